@@ -1,0 +1,48 @@
+// Runs every check and test, and ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { bin, buildWeb, ensureDependencies, root, run } from './lib.mjs';
+
+if (!ensureDependencies()) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+let passed = 0;
+let failed = 0;
+const check = (name, ok) => {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    console.log(`FAILED: ${name}`);
+  }
+  return ok;
+};
+
+check('typecheck', run(bin('tsc'), ['--noEmit']));
+check('lint', run(bin('eslint'), ['.', '--max-warnings', '0']));
+
+const cert = spawnSync(bin('tsx'), ['scripts/make_cert.ts'], { cwd: root, encoding: 'utf8' });
+const certPath = cert.stdout.trim();
+const built = check('web build', cert.status === 0 && buildWeb());
+
+const results = path.join(root, '.cache', 'jest-results.json');
+fs.mkdirSync(path.dirname(results), { recursive: true });
+fs.rmSync(results, { force: true });
+const extra = process.argv.slice(2);
+run(bin('jest'), ['--json', `--outputFile=${results}`, ...extra], {
+  env: { ...process.env, NODE_EXTRA_CA_CERTS: certPath, WEB_BUILD_READY: built ? '1' : '' },
+});
+if (fs.existsSync(results)) {
+  const report = JSON.parse(fs.readFileSync(results, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // A suite that fails to load has no failed tests of its own; count it once.
+  failed += report.testResults.filter((s) => s.status === 'failed' && s.assertionResults.every((a) => a.status !== 'failed')).length;
+} else {
+  check('jest', false);
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,44 @@
+// Settings compiled into the bundle. Expo inlines `process.env.EXPO_PUBLIC_*` at build time, so
+// each one must be read by its literal name.
+
+export const DEFAULT_SERVICE_BASE_URL = 'https://localhost:8443/api/v1';
+
+// Development signing certificate digest; release builds set EXPO_PUBLIC_APK_CERT_SHA256.
+export const DEFAULT_APK_CERT_SHA256 =
+  '5f1c3a0e9b7d4c2a8e6f0b1d3c5a7e9f2b4d6c8a0e1f3b5d7c9a2e4f6b8d0c1a';
+
+export type BaseUrlCheck = { ok: true; baseUrl: string } | { ok: false; message: string };
+
+/** The service base URL must be HTTPS and end in exactly "/api/v1" (no trailing slash). */
+export function checkServiceBaseUrl(text: string): BaseUrlCheck {
+  const fail = (why: string): BaseUrlCheck => ({
+    ok: false,
+    message: `Invalid service address "${text}": ${why}. Set EXPO_PUBLIC_SERVICE_BASE_URL to an https:// address whose path is /api/v1.`,
+  });
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return fail('not a URL');
+  }
+  if (url.protocol !== 'https:') return fail('it is not HTTPS');
+  if (url.username || url.password) return fail('it carries user information');
+  if (url.pathname !== '/api/v1' || url.search || url.hash) return fail('its path is not /api/v1');
+  return { ok: true, baseUrl: `${url.origin}/api/v1` };
+}
+
+export const serviceBaseUrlSetting: string =
+  process.env.EXPO_PUBLIC_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL;
+
+export const serviceBaseUrl: BaseUrlCheck = checkServiceBaseUrl(serviceBaseUrlSetting);
+
+/** Expected SHA-256 of the update package's signing certificate, lowercase hex. */
+export const expectedApkCertificateSha256: string = (
+  process.env.EXPO_PUBLIC_APK_CERT_SHA256 || DEFAULT_APK_CERT_SHA256
+).toLowerCase();
+
+/**
+ * Web preview only: a JSON description of an "installed" package, so the updates screen can be
+ * previewed without an Android host. Empty on real builds.
+ */
+export const previewInstalledApp: string = process.env.EXPO_PUBLIC_PREVIEW_INSTALLED_APP || '';

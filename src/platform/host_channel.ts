@@ -1,0 +1,8 @@
+/** A named channel for method calls to the Android host. */
+export interface HostChannel {
+  /**
+   * Invokes `method` on `channel`. Resolves with the host's answer, or null when no host answers
+   * (for example in the web preview).
+   */
+  invoke(channel: string, method: string): Promise<unknown>;
+}
