@@ -31,7 +31,7 @@ module.exports = {
       ...nodeProject,
       displayName: 'browser',
       testMatch: ['<rootDir>/e2e/**/*.test.ts', '<rootDir>/src/**/*.browser.test.ts'],
-      testTimeout: 90000,
+      setupFilesAfterEnv: ['<rootDir>/test/jest_browser_setup.ts'],
     },
   ],
 };

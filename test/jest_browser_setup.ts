@@ -1,0 +1,2 @@
+// Browser tests start Chromium and a stand-in service; give them room.
+jest.setTimeout(90_000);
