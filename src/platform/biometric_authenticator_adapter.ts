@@ -1,0 +1,1 @@
+export * from './biometric_authenticator_adapter.native';
