@@ -16,7 +16,8 @@ export interface Fault {
   method?: string;
   /** Answer with this status instead of the real handler (with `body` and `contentType`). */
   status?: number;
-  body?: string;
+  /** Text is sent as UTF-8; a Buffer is sent byte for byte. */
+  body?: string | Buffer;
   /** Content type of the faulty answer; null sends none. Default "application/json". */
   contentType?: string | null;
   /** Wait this long before answering (the real answer, unless status or drop is set). */

@@ -114,10 +114,16 @@ export class ApiClient {
   }
 }
 
-/** fetch reports network-level failures as TypeError, and aborted requests as AbortError. */
+/**
+ * fetch reports network-level failures as TypeError, and aborted requests as AbortError. The name
+ * is checked as well as the class: a fetch from another realm (Node's fetch under a test VM) throws
+ * TypeErrors that are not instances of this realm's TypeError.
+ */
 function isConnectionFailure(error: unknown): boolean {
   if (error instanceof TypeError) return true;
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+  if (typeof error !== 'object' || error === null) return false;
+  const name = (error as { name?: unknown }).name;
+  return name === 'TypeError' || name === 'AbortError';
 }
 
 function errorMessage(record: ResponseRecord, status: number): string {
@@ -158,6 +164,23 @@ function parseContentType(header: string | null): { mediaType: string; charset: 
 
 const LATIN1 = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'iso-ir-100', 'cp819', 'ibm819']);
 const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us']);
+const WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+// Bytes 0x80-0x9F of windows-1252; the rest is Latin-1. Decoded here because runtimes disagree:
+// some Node versions read it as Latin-1 and drop these bytes, and React Native may not know it.
+const CP1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
+  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
+  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+function windows1252(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) {
+    out += String.fromCharCode(b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80]! : b);
+  }
+  return out;
+}
 
 function latin1(bytes: Uint8Array): string {
   let out = '';
@@ -178,6 +201,7 @@ function decodeBody(contentType: string | null, bytes: Uint8Array): string {
   }
   // WHATWG decoders treat these labels as windows-1252; read them as the real charsets.
   if (LATIN1.has(charset)) return latin1(bytes);
+  if (WINDOWS_1252.has(charset)) return windows1252(bytes);
   if (ASCII.has(charset)) {
     const bad = bytes.findIndex((b) => b > 0x7f);
     if (bad >= 0) throw new Error(`Invalid US-ASCII byte at offset ${bad}`);
