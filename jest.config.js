@@ -17,7 +17,7 @@ module.exports = {
       displayName: 'node',
       testMatch: [
         '<rootDir>/src/core/**/*.test.ts',
-        '<rootDir>/src/platform/**/*.node.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/service/**/*.test.ts',
       ],
     },

@@ -11,16 +11,19 @@ export type BaseUrlCheck = { ok: true; baseUrl: string } | { ok: false; message:
 
 /** The service base URL must be HTTPS and end in exactly "/api/v1" (no trailing slash). */
 export function checkServiceBaseUrl(text: string): BaseUrlCheck {
+  // The address is echoed only without user information, so a password in it is never shown.
+  let shown = 'The service address';
   const fail = (why: string): BaseUrlCheck => ({
     ok: false,
-    message: `Invalid service address "${text}": ${why}. Set EXPO_PUBLIC_SERVICE_BASE_URL to an https:// address whose path is /api/v1.`,
+    message: `${shown} is invalid: ${why}. Set EXPO_PUBLIC_SERVICE_BASE_URL to an https:// address whose path is /api/v1.`,
   });
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    return fail('not a URL');
+    return fail('it is not a URL');
   }
+  if (!url.username && !url.password) shown = `The service address "${text}"`;
   if (url.protocol !== 'https:') return fail('it is not HTTPS');
   if (url.username || url.password) return fail('it carries user information');
   if (url.pathname !== '/api/v1' || url.search || url.hash) return fail('its path is not /api/v1');

@@ -1,0 +1,54 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type AppNavigator, NavigatorContext, type ScreenFactory } from '../../navigation';
+
+/** One navigation call a screen made. */
+export type NavigationCall =
+  { kind: 'push' | 'replace' | 'resetTo'; factory: ScreenFactory } | { kind: 'goBack' };
+
+/** A navigator that records what the screen asked for instead of moving anywhere. */
+export class RecordingNavigator implements AppNavigator {
+  readonly calls: NavigationCall[] = [];
+  constructor(public below = false) {}
+  push(factory: ScreenFactory) {
+    this.calls.push({ kind: 'push', factory });
+  }
+  replace(factory: ScreenFactory) {
+    this.calls.push({ kind: 'replace', factory });
+  }
+  resetTo(factory: ScreenFactory) {
+    this.calls.push({ kind: 'resetTo', factory });
+  }
+  goBack() {
+    this.calls.push({ kind: 'goBack' });
+  }
+  canGoBack() {
+    return this.below;
+  }
+  /** The element the only navigation call would show. */
+  shown(kind: 'push' | 'replace' | 'resetTo'): React.ReactElement<Record<string, unknown>> {
+    expect(this.calls.map((c) => c.kind)).toEqual([kind]);
+    const call = this.calls[0] as { factory: ScreenFactory };
+    return call.factory() as React.ReactElement<Record<string, unknown>>;
+  }
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders a screen as the app does (paper, safe area) under a recording navigator. */
+export function renderScreen(element: React.ReactElement, navigator = new RecordingNavigator()) {
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <NavigatorContext.Provider value={navigator}>{element}</NavigatorContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...view, navigator };
+}
