@@ -1,9 +1,137 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, List, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
-import type { JsonValue } from '../core/records';
-import { Placeholder } from '../ui/placeholder';
+import { errorText } from '../core/error_text';
+import { isRecord, type JsonValue, type ResponseRecord } from '../core/records';
+import { mobileWorkspace } from '../main';
+import { useAppNavigator } from '../navigation';
+import { cardStyle, filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
+import { LoginPage } from './login_page';
+import { optionalText } from './otp_challenge';
+import { useMountedRef } from './use_mounted_ref';
 
-export function MobilePolicyPage(_props: { repository: AuthRepository; policies: JsonValue[] }) {
-  return <Placeholder name="Required policies" />;
+/** The workspace in the entry that replaced the policies, built with that entry's own navigator. */
+function WorkspaceEntry({ repository }: { repository: AuthRepository }) {
+  const navigator = useAppNavigator();
+  return mobileWorkspace(repository, navigator);
 }
+
+/** The policies the signed-in user still has to accept before the workspace opens. */
+export function MobilePolicyPage({
+  repository,
+  policies,
+}: {
+  repository: AuthRepository;
+  policies: JsonValue[];
+}) {
+  const navigator = useAppNavigator();
+  const mounted = useMountedRef();
+  const theme = useTavuriTheme();
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+  // Once sign-out has started, a late acceptance must not open the workspace.
+  const leaving = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    setError('');
+    try {
+      await repository.acceptPolicies();
+      if (mounted.current && !leaving.current) {
+        navigator.replace(() => <WorkspaceEntry repository={repository} />);
+      }
+    } catch (e) {
+      if (mounted.current && !leaving.current) setError(errorText(e));
+    } finally {
+      running.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const logout = async () => {
+    leaving.current = true;
+    try {
+      await repository.logout();
+    } catch (e) {
+      // Only the device's store can fail here; the session may still be stored, so stay.
+      leaving.current = false;
+      if (mounted.current) setError(errorText(e));
+      return;
+    }
+    if (mounted.current) navigator.resetTo(() => <LoginPage repository={repository} />);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
+      <Appbar.Header style={topBarStyle(theme)}>
+        <Appbar.Content title="Policy review" color={theme.tavuri.topBar.foregroundColor} />
+        <Tooltip title="Logout">
+          <Appbar.Action
+            testID="policy-logout"
+            icon="logout"
+            color={theme.tavuri.topBar.foregroundColor}
+            accessibilityLabel="Logout"
+            onPress={logout}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text variant="headlineSmall" style={styles.bold}>
+          Kagua policies mpya
+        </Text>
+        <Text>Lazima usome na ukubali kila version kabla ya kuendelea kutumia app.</Text>
+        {policies.map((entry, index) => (
+          <PolicyCard key={index} policy={isRecord(entry) ? entry : {}} index={index} />
+        ))}
+        {error !== '' && (
+          <Text testID="policy-error" style={{ color: theme.colors.error }}>
+            {error}
+          </Text>
+        )}
+        <Button
+          testID="policy-accept"
+          {...filledButtonProps(theme)}
+          onPress={submit}
+          disabled={saving}
+        >
+          {saving ? 'Inahifadhi…' : 'Kubali policies zote na kuendelea'}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+function PolicyCard({ policy, index }: { policy: ResponseRecord; index: number }) {
+  const theme = useTavuriTheme();
+  const changelog = optionalText(policy.changelog);
+  return (
+    <Card mode="contained" style={[cardStyle(theme), styles.card]}>
+      <List.Accordion
+        testID={`policy-${index}`}
+        title={`${optionalText(policy.title)} v${optionalText(policy.version)}`}
+        titleStyle={styles.bold}
+        titleNumberOfLines={3}
+        description={optionalText(policy.summary)}
+        descriptionNumberOfLines={4}
+      >
+        <View style={styles.content}>
+          {changelog !== '' && <Text>{`Kilichobadilika: ${changelog}`}</Text>}
+          <Text>{optionalText(policy.content)}</Text>
+        </View>
+      </List.Accordion>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 20, gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  bold: { fontWeight: '700' },
+  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  card: { overflow: 'hidden' },
+});

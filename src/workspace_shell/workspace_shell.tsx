@@ -1,7 +1,11 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
-import type { UserRecord } from '../core/records';
+import { errorText } from '../core/error_text';
+import { isRecord, type UserRecord } from '../core/records';
+import { useMountedRef } from '../feature_pages/use_mounted_ref';
+import { useAppNavigator } from '../navigation';
 import { Placeholder } from '../ui/placeholder';
 
 export interface WorkspaceShellProps {
@@ -12,6 +16,51 @@ export interface WorkspaceShellProps {
   accountBuilder: (user: UserRecord) => React.ReactElement;
 }
 
-export function WorkspaceShell(_props: WorkspaceShellProps) {
-  return <Placeholder name="Workspace" />;
+/**
+ * Placeholder until the workspace shell is built: it only lets a person open the account screen
+ * (to switch the app lock on in the preview), with the user the profile call returns.
+ */
+export function WorkspaceShell({ repository, accountBuilder }: WorkspaceShellProps) {
+  const navigator = useAppNavigator();
+  const mounted = useMountedRef();
+  const theme = useTheme();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+
+  const openAccount = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const answer = await repository.me();
+      const user = answer.user;
+      if (mounted.current && isRecord(user)) navigator.push(() => accountBuilder(user));
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Placeholder name="Workspace">
+      <Button
+        testID="workspace-account"
+        mode="contained"
+        icon="account"
+        onPress={openAccount}
+        disabled={busy}
+      >
+        My account
+      </Button>
+      {error !== '' && (
+        <Text testID="workspace-error" style={{ color: theme.colors.error }}>
+          {error}
+        </Text>
+      )}
+    </Placeholder>
+  );
 }

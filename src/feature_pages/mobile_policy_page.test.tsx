@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+
+import type { JsonValue } from '../core/records';
+import { StoreKeys } from '../core/store_keys';
+import * as main from '../main';
+import { LoginPage } from './login_page';
+import { MobilePolicyPage } from './mobile_policy_page';
+import { RecordingNavigator, renderScreen } from './testing/screen_harness';
+import { scriptedRepository } from './testing/scripted_service';
+
+const ACCEPT = 'POST /policies/accept';
+const LOGOUT = 'POST /auth/logout';
+
+const policies: JsonValue[] = [
+  {
+    title: 'Terms of Service',
+    version: '3',
+    summary: 'Masharti ya matumizi',
+    changelog: 'Ada mpya za SMS.',
+    content: 'Maandishi kamili ya masharti.',
+  },
+  { title: 'Privacy Policy', version: '2.1', changelog: '', content: 'Tunavyotumia data yako.' },
+  { title: 'Sender IDs', version: '1', summary: null, content: 'Sheria za majina ya mtumaji.' },
+];
+
+function setUp(list: JsonValue[] = policies) {
+  const scripted = scriptedRepository({
+    [StoreKeys.accessToken]: 'tok-p',
+    [StoreKeys.deviceId]: 'dev-id',
+  });
+  const view = renderScreen(<MobilePolicyPage repository={scripted.repository} policies={list} />);
+  return { ...scripted, ...view };
+}
+
+describe('MobilePolicyPage', () => {
+  test('shows every policy in order; expanding shows what changed (when there is something) and the content', () => {
+    setUp();
+    expect(screen.getByText('Kagua policies mpya')).toBeTruthy();
+    expect(
+      screen.getByText('Lazima usome na ukubali kila version kabla ya kuendelea kutumia app.'),
+    ).toBeTruthy();
+    expect(screen.getAllByText(/ v\d/).map((n) => n.props.children)).toEqual([
+      'Terms of Service v3',
+      'Privacy Policy v2.1',
+      'Sender IDs v1',
+    ]);
+    expect(screen.getByText('Masharti ya matumizi')).toBeTruthy();
+    expect(screen.queryByText('Maandishi kamili ya masharti.')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('policy-0'));
+    expect(screen.getByText('Kilichobadilika: Ada mpya za SMS.')).toBeTruthy();
+    expect(screen.getByText('Maandishi kamili ya masharti.')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('policy-1'));
+    fireEvent.press(screen.getByTestId('policy-2'));
+    expect(screen.getByText('Tunavyotumia data yako.')).toBeTruthy();
+    expect(screen.getByText('Sheria za majina ya mtumaji.')).toBeTruthy();
+    // Only the first policy has a changelog.
+    expect(screen.getAllByText(/^Kilichobadilika: /)).toHaveLength(1);
+  });
+
+  test('accepting sends one request and replaces the screen with the workspace', async () => {
+    const workspace = jest
+      .spyOn(main, 'mobileWorkspace')
+      .mockReturnValue(<View testID="workspace" />);
+    const { service, repository, navigator } = setUp();
+    service.answer(ACCEPT, { status: 200, body: { message: 'Accepted.' } });
+    const release = service.hold(ACCEPT);
+    fireEvent.press(screen.getByTestId('policy-accept'));
+    expect(await screen.findByText('Inahifadhi…')).toBeTruthy();
+    expect(screen.getByTestId('policy-accept')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('policy-accept'));
+    await act(async () => release());
+    await waitFor(() => expect(navigator.calls).toHaveLength(1));
+
+    expect(service.on(ACCEPT)).toHaveLength(1);
+    expect(service.on(ACCEPT)[0]).toMatchObject({
+      body: { accept_all: true },
+      authorization: 'Bearer tok-p',
+    });
+    // The workspace is built in the new entry, with that entry's navigator.
+    const entryNavigator = new RecordingNavigator();
+    renderScreen(navigator.shown('replace'), entryNavigator);
+    expect(screen.getByTestId('workspace')).toBeTruthy();
+    expect(workspace).toHaveBeenCalledWith(repository, entryNavigator);
+    workspace.mockRestore();
+  });
+
+  test('a failed acceptance shows its message and re-enables the button; the next attempt clears it first', async () => {
+    const { service, navigator } = setUp();
+    service.answer(ACCEPT, { status: 401 }, { status: 200, body: {} });
+    fireEvent.press(screen.getByTestId('policy-accept'));
+    expect(await screen.findByText('Your session has expired. Please sign in again.')).toBeTruthy();
+    expect(screen.getByTestId('policy-accept')).toBeEnabled();
+    expect(navigator.calls).toEqual([]);
+
+    const release = service.hold(ACCEPT);
+    fireEvent.press(screen.getByTestId('policy-accept'));
+    await waitFor(() => expect(screen.queryByTestId('policy-error')).toBeNull());
+    await act(async () => release());
+    await waitFor(() => expect(navigator.calls.map((c) => c.kind)).toEqual(['replace']));
+  });
+
+  test.each([
+    ['the service answers', { status: 204 }],
+    ['the service cannot be reached', { dropped: true as const }],
+  ])(
+    'Logout when %s: the token is gone and only the sign-in screen is left',
+    async (_name, answer) => {
+      const { service, store, repository, navigator } = setUp();
+      service.answer(LOGOUT, answer);
+      fireEvent.press(screen.getByTestId('policy-logout'));
+      await waitFor(() => expect(navigator.calls).toHaveLength(1));
+      expect(service.on(LOGOUT)[0]!.authorization).toBe('Bearer tok-p');
+      expect(store.values.has(StoreKeys.accessToken)).toBe(false);
+      expect(store.values.get(StoreKeys.deviceId)).toBe('dev-id');
+      const login = navigator.shown('resetTo');
+      expect(login.type).toBe(LoginPage);
+      expect(login.props.repository).toBe(repository);
+    },
+  );
+
+  test('Logout while an acceptance runs still ends on the sign-in screen, even when the acceptance finishes first', async () => {
+    const { service, navigator } = setUp();
+    service.answer(ACCEPT, { status: 200, body: {} });
+    service.answer(LOGOUT, { status: 204 });
+    const releaseAccept = service.hold(ACCEPT);
+    const releaseLogout = service.hold(LOGOUT);
+    fireEvent.press(screen.getByTestId('policy-accept'));
+    await screen.findByText('Inahifadhi…');
+    expect(screen.getByTestId('policy-logout')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('policy-logout'));
+    await waitFor(() => expect(service.on(LOGOUT)).toHaveLength(1));
+    await act(async () => releaseAccept());
+    await act(async () => releaseLogout());
+    await waitFor(() => expect(navigator.calls).toHaveLength(1));
+    expect(navigator.shown('resetTo').type).toBe(LoginPage);
+  });
+
+  test('entries without title, version or summary show no "null"', () => {
+    setUp([{ content: 'Tu maudhui.' }]);
+    expect(screen.getByText(' v')).toBeTruthy();
+    expect(screen.queryByText(/null/)).toBeNull();
+  });
+});

@@ -1,0 +1,206 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { AuthRepository } from '../core/auth_repository';
+import { errorText } from '../core/error_text';
+import { SessionGate } from '../main';
+import { useAppNavigator } from '../navigation';
+import { Brand, filledButtonProps, textFieldProps, topBarStyle, useTavuriTheme } from '../theme';
+import { type OtpChallenge, optionalText, resendSeconds } from './otp_challenge';
+import { useMountedRef } from './use_mounted_ref';
+
+const CODE_LENGTH = 6;
+
+export type OtpPageProps = OtpChallenge & { repository: AuthRepository };
+
+/** Completes a sign-in or an account creation with the one-time code the service sent. */
+export function OtpPage({
+  repository,
+  challengeKey,
+  channel: firstChannel,
+  maskedTarget: firstTarget,
+  channelChoices,
+  resendDelay,
+}: OtpPageProps) {
+  const navigator = useAppNavigator();
+  const mounted = useMountedRef();
+  const theme = useTavuriTheme();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState('');
+  const [channel, setChannel] = useState(firstChannel);
+  const [maskedTarget, setMaskedTarget] = useState(firstTarget);
+  const [busy, setBusy] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(resendDelay);
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(resendDelay);
+  const verifying = useRef(false);
+  const resendRunning = useRef(false);
+
+  const stopTimer = () => {
+    if (countdown.current !== null) clearInterval(countdown.current);
+    countdown.current = null;
+  };
+
+  /** Runs the one-second countdown from `seconds`; the caller shows the starting value. */
+  const runCountdown = (seconds: number) => {
+    stopTimer();
+    remaining.current = seconds;
+    if (seconds <= 0) return;
+    const timer = setInterval(() => {
+      if (!mounted.current) {
+        clearInterval(timer);
+        return;
+      }
+      remaining.current -= 1;
+      setSecondsLeft(remaining.current);
+      if (remaining.current <= 0) {
+        clearInterval(timer);
+        if (countdown.current === timer) countdown.current = null;
+      }
+    }, 1000);
+    countdown.current = timer;
+  };
+
+  const startTimer = (seconds: number) => {
+    setSecondsLeft(seconds);
+    runCountdown(seconds);
+  };
+
+  useEffect(() => {
+    // The first countdown starts from the delay the screen was opened with (the initial state).
+    runCountdown(resendDelay);
+    return stopTimer;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const verify = async () => {
+    if (verifying.current) return;
+    verifying.current = true;
+    // An earlier error stays visible until this attempt replaces it.
+    setBusy(true);
+    try {
+      await repository.verify(challengeKey, code);
+      if (mounted.current) navigator.replace(() => <SessionGate repository={repository} />);
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    } finally {
+      verifying.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const resend = async (wanted: string) => {
+    if (resendRunning.current) return;
+    resendRunning.current = true;
+    setResending(true);
+    setError('');
+    try {
+      const answer = await repository.resendOtp(challengeKey, wanted);
+      if (!mounted.current) return;
+      if (typeof answer.channel === 'string') setChannel(answer.channel);
+      setMaskedTarget(optionalText(answer.masked_destination));
+      startTimer(resendSeconds(answer.resend_after));
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    } finally {
+      resendRunning.current = false;
+      if (mounted.current) setResending(false);
+    }
+  };
+
+  const notice =
+    maskedTarget !== ''
+      ? `OTP imetumwa kupitia ${channel} kwenda ${maskedTarget}.`
+      : `OTP imetumwa kupitia ${channel}.`;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
+      <Appbar.Header style={topBarStyle(theme)}>
+        {navigator.canGoBack() && (
+          <Appbar.BackAction
+            testID="otp-back"
+            color={theme.tavuri.topBar.foregroundColor}
+            onPress={() => navigator.goBack()}
+          />
+        )}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall">Thibitisha akaunti / login ya admin</Text>
+        <Text testID="otp-notice">{notice}</Text>
+        <View>
+          <TextInput
+            testID="otp-code"
+            label="Namba ya OTP"
+            accessibilityLabel="Namba ya OTP"
+            {...textFieldProps(theme)}
+            value={code}
+            // maxLength alone does not hold for pasted or programmatic text everywhere.
+            onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
+            keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            multiline={false}
+          />
+          <HelperText type="info" style={styles.counter} testID="otp-counter">
+            {`${code.length}/${CODE_LENGTH}`}
+          </HelperText>
+        </View>
+        {error !== '' && (
+          <Text testID="otp-error" style={{ color: theme.colors.error }}>
+            {error}
+          </Text>
+        )}
+        <Button testID="otp-verify" {...filledButtonProps(theme)} onPress={verify} disabled={busy}>
+          {busy ? 'Inathibitisha…' : 'Thibitisha'}
+        </Button>
+        <View style={styles.resend}>
+          {secondsLeft >= 1 ? (
+            <Text testID="otp-countdown" style={styles.grey}>
+              {`Sijapokea code? Tuma tena baada ya ${secondsLeft} sec.`}
+            </Text>
+          ) : (
+            <>
+              <Text style={styles.grey}>Sijapokea code? Chagua njia ya kuituma tena.</Text>
+              <View style={styles.channels}>
+                {channelChoices.includes('sms') && (
+                  <Button
+                    testID="otp-resend-sms"
+                    mode="outlined"
+                    icon="message-text-outline"
+                    disabled={resending}
+                    onPress={() => resend('sms')}
+                  >
+                    Tuma kwa SMS
+                  </Button>
+                )}
+                {channelChoices.includes('email') && (
+                  <Button
+                    testID="otp-resend-email"
+                    mode="outlined"
+                    icon="email-outline"
+                    disabled={resending}
+                    onPress={() => resend('email')}
+                  >
+                    Tuma kwa email
+                  </Button>
+                )}
+              </View>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 24, gap: 14, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  counter: { textAlign: 'right' },
+  resend: { alignItems: 'center', gap: 10 },
+  grey: { color: Brand.mutedText, textAlign: 'center' },
+  channels: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+});
