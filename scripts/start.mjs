@@ -7,13 +7,7 @@ if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
   console.error(`STANDIN_PORT must be a port number, not "${port}".`);
   process.exit(1);
 }
-// The service address is compiled into the app, so it has to name the port the stand-in uses.
-const env = {
-  EXPO_PUBLIC_SERVICE_BASE_URL:
-    process.env.EXPO_PUBLIC_SERVICE_BASE_URL || `https://localhost:${port}/api/v1`,
-};
-
-if (!ensureDependencies() || !buildWeb(env)) process.exit(1);
+if (!ensureDependencies() || !buildWeb()) process.exit(1);
 console.log('The certificate is self-signed: accept it once in the browser.');
 process.exit(
   run(bin('tsx'), ['service/main.ts'], { env: { ...process.env, STANDIN_PORT: port } }) ? 0 : 1,

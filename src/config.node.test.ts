@@ -1,4 +1,4 @@
-import { checkServiceBaseUrl } from './config';
+import { checkServiceBaseUrl, defaultServiceBaseUrl } from './config';
 
 describe('service address setting', () => {
   test.each([
@@ -25,5 +25,12 @@ describe('service address setting', () => {
   test('a refused address with user information is not echoed, so its password never shows', () => {
     const check = checkServiceBaseUrl('https://user:secret@localhost/api/v1');
     expect(check.ok || check.message).not.toMatch(/secret|user:/);
+  });
+});
+
+describe('default service address', () => {
+  test("a page's origin (the web preview) gives that origin's API, no page gives the stand-in", () => {
+    expect(defaultServiceBaseUrl('https://localhost:40123')).toBe('https://localhost:40123/api/v1');
+    expect(defaultServiceBaseUrl(null)).toBe('https://localhost:8443/api/v1');
   });
 });

@@ -1,3 +1,5 @@
+import { pageOrigin } from './platform/page_origin';
+
 // Settings compiled into the bundle. Expo inlines `process.env.EXPO_PUBLIC_*` at build time, so
 // each one must be read by its literal name.
 
@@ -30,8 +32,16 @@ export function checkServiceBaseUrl(text: string): BaseUrlCheck {
   return { ok: true, baseUrl: `${url.origin}/api/v1` };
 }
 
+/**
+ * The web preview is served by the service itself (the stand-in serves app, API and workspace from
+ * one origin), so a web build without a setting talks to its own page's origin.
+ */
+export function defaultServiceBaseUrl(origin: string | null = pageOrigin()): string {
+  return origin ? `${origin}/api/v1` : DEFAULT_SERVICE_BASE_URL;
+}
+
 export const serviceBaseUrlSetting: string =
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL;
+  process.env.EXPO_PUBLIC_SERVICE_BASE_URL || defaultServiceBaseUrl();
 
 export const serviceBaseUrl: BaseUrlCheck = checkServiceBaseUrl(serviceBaseUrlSetting);
 

@@ -32,20 +32,6 @@ export async function stopAppRun(run: AppRun | undefined): Promise<void> {
   await run?.standIn.close();
 }
 
-/**
- * The build talks to the service address compiled into it (EXPO_PUBLIC_SERVICE_BASE_URL when it was
- * built). When that is not this run's stand-in, which listens on a free port, its API calls are
- * handed to the stand-in unchanged.
- */
-async function forwardServiceCalls(context: BrowserContext, standIn: StandIn): Promise<void> {
-  const elsewhere = (url: URL) => url.origin !== standIn.origin && url.pathname.startsWith('/api/');
-  await context.route(elsewhere, async (route) => {
-    const from = new URL(route.request().url());
-    const response = await route.fetch({ url: `${standIn.origin}${from.pathname}${from.search}` });
-    await route.fulfill({ response });
-  });
-}
-
 /** One browser profile with the app open in it. */
 export class AppPage {
   readonly pageErrors: string[] = [];
@@ -64,7 +50,6 @@ export class AppPage {
       ignoreHTTPSErrors: true,
       viewport: { width: 412, height: 860 },
     });
-    await forwardServiceCalls(context, run.standIn);
     const app = new AppPage(run, context, await context.newPage());
     return app;
   }
