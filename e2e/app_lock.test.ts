@@ -35,6 +35,18 @@ describe('app lock', () => {
 
   const lockSwitch = () => app.byId('account-lock-switch').locator('input');
 
+  /** Waits until the app lock's switch shows this position. */
+  const switchTurns = (on: boolean) =>
+    app.page.waitForFunction(
+      (wanted) =>
+        (
+          document.querySelector(
+            '[data-testid="account-lock-switch"] input',
+          ) as HTMLInputElement | null
+        )?.checked === wanted,
+      on,
+    );
+
   async function switchLockOn() {
     await app.byId('workspace-account').click();
     await app.page.getByText('Funga app kwa biometric baada ya login').waitFor();
@@ -42,14 +54,7 @@ describe('app lock', () => {
     await expect(app.count('workspace-account')).resolves.toBe(1);
     await expect(lockSwitch().isChecked()).resolves.toBe(false);
     await lockSwitch().click();
-    await app.page.waitForFunction(
-      () =>
-        (
-          document.querySelector(
-            '[data-testid="account-lock-switch"] input',
-          ) as HTMLInputElement | null
-        )?.checked === true,
-    );
+    await switchTurns(true);
     expect(await app.credentialCount(authenticatorId)).toBe(1);
   }
 
@@ -80,14 +85,7 @@ describe('app lock', () => {
     await expect(lockSwitch().isChecked()).resolves.toBe(true);
     await app.setUserVerified(authenticatorId, false);
     await lockSwitch().click();
-    await app.page.waitForFunction(
-      () =>
-        (
-          document.querySelector(
-            '[data-testid="account-lock-switch"] input',
-          ) as HTMLInputElement | null
-        )?.checked === false,
-    );
+    await switchTurns(false);
     await app.reload();
     await app.visible('gate-workspace');
     await expect(app.count('gate-unlock')).resolves.toBe(0);

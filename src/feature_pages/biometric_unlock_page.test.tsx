@@ -110,6 +110,18 @@ describe('BiometricUnlockPage', () => {
     expect(service.sent).toEqual([]);
   });
 
+  test('"Tumia email na password" with a token that cannot be deleted stays locked and says why', async () => {
+    const { store, navigator } = setUp(
+      new BiometricDouble({ outcomes: ['Authentication canceled.'] }),
+    );
+    await screen.findByText('Authentication canceled.');
+    store.failNext('delete', new Error('keystore locked'));
+    fireEvent.press(screen.getByTestId('unlock-password'));
+    expect(await screen.findByText('Exception: keystore locked')).toBeTruthy();
+    expect(navigator.calls).toEqual([]);
+    expect(store.values.get(StoreKeys.accessToken)).toBe('tok-u');
+  });
+
   test('a check that passes after the screen has gone shows nothing', async () => {
     const authenticator = new BiometricDouble();
     const prompt = authenticator.holdNext();

@@ -139,6 +139,28 @@ describe('MobilePolicyPage', () => {
     expect(navigator.shown('resetTo').type).toBe(LoginPage);
   });
 
+  test('an acceptance that finishes after the screen has gone opens nothing', async () => {
+    const { service, navigator, unmount } = setUp();
+    service.answer(ACCEPT, { status: 200, body: {} });
+    const release = service.hold(ACCEPT);
+    fireEvent.press(screen.getByTestId('policy-accept'));
+    await screen.findByText('Inahifadhi…');
+    unmount();
+    await act(async () => release());
+    expect(service.on(ACCEPT)).toHaveLength(1);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  test('Logout whose token cannot be deleted stays on the policies and says why', async () => {
+    const { service, store, navigator } = setUp();
+    service.answer(LOGOUT, { status: 204 });
+    store.failNext('delete', new Error('keystore locked'));
+    fireEvent.press(screen.getByTestId('policy-logout'));
+    expect(await screen.findByText('Exception: keystore locked')).toBeTruthy();
+    expect(navigator.calls).toEqual([]);
+    expect(screen.getByTestId('policy-accept')).toBeEnabled();
+  });
+
   test('entries without title, version or summary show no "null"', () => {
     setUp([{ content: 'Tu maudhui.' }]);
     expect(screen.getByText(' v')).toBeTruthy();
