@@ -508,6 +508,43 @@ describe('failed checks', () => {
     await standIn.downloads.waitForAbandoned(1);
   });
 
+  test('without a limit given, an exchange that never answers is cut off after 10 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      let aborted = false;
+      let started = false;
+      const updates = new ApkUpdates({
+        origin: standIn.origin,
+        storage: new MemoryStore(),
+        // An answer that never comes; only the checker's own abort ends it.
+        fetch: (_input, init) =>
+          new Promise((_resolve, reject) => {
+            started = true;
+            init?.signal?.addEventListener('abort', () => {
+              aborted = true;
+              reject(new Error('aborted'));
+            });
+          }),
+        hostChannel: new HostChannelDouble().answer(
+          APP_UPDATES_CHANNEL,
+          INSTALLED_APP_METHOD,
+          eligibleApp(),
+        ),
+        clock: () => START,
+      });
+      const running = updates.check({ force: true });
+      for (let turns = 0; !started && turns < 100; turns += 1) await Promise.resolve();
+      expect(started).toBe(true);
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect([updates.checking, updates.failed, aborted]).toEqual([true, false, false]);
+      await jest.advanceTimersByTimeAsync(1);
+      await running;
+      expect([updates.checking, updates.failed, aborted]).toEqual([false, true, true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a failed forced check keeps the earlier release, which still counts as available', async () => {
     const { updates, notes } = setup();
     await updates.check();

@@ -218,6 +218,18 @@ describe('OtpPage verification', () => {
     await waitFor(() => expect(navigator.calls).toHaveLength(1));
   });
 
+  test('the channel buttons stay usable while a verification runs', async () => {
+    const { service } = setUp({ resendDelay: 0 });
+    service.answer(VERIFY, { status: 422, body: { message: 'Code si sahihi.' } });
+    const release = service.hold(VERIFY);
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    expect(await screen.findByText('Inathibitisha…')).toBeTruthy();
+    expect(screen.getByTestId('otp-resend-sms')).toBeEnabled();
+    expect(screen.getByTestId('otp-resend-email')).toBeEnabled();
+    await act(async () => release());
+    expect(await screen.findByText('Code si sahihi.')).toBeTruthy();
+  });
+
   test('a verification answered after the screen has gone changes nothing', async () => {
     const { service, navigator, unmount } = setUp();
     service.answer(VERIFY, { status: 200, body: { access_token: 'tok-3' } });

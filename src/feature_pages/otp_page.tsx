@@ -12,6 +12,12 @@ import { useMountedRef } from './use_mounted_ref';
 
 const CODE_LENGTH = 6;
 
+/** The channels a code can be sent again by, in the order offered; others get no button. */
+const RESEND_CHOICES = [
+  { channel: 'sms', label: 'Tuma kwa SMS', icon: 'message-text-outline' },
+  { channel: 'email', label: 'Tuma kwa email', icon: 'email-outline' },
+] as const;
+
 export type OtpPageProps = OtpChallenge & { repository: AuthRepository };
 
 /** Completes a sign-in or an account creation with the one-time code the service sent. */
@@ -165,27 +171,19 @@ export function OtpPage({
             <>
               <Text style={styles.grey}>Sijapokea code? Chagua njia ya kuituma tena.</Text>
               <View style={styles.channels}>
-                {channelChoices.includes('sms') && (
-                  <Button
-                    testID="otp-resend-sms"
-                    mode="outlined"
-                    icon="message-text-outline"
-                    disabled={resending}
-                    onPress={() => resend('sms')}
-                  >
-                    Tuma kwa SMS
-                  </Button>
-                )}
-                {channelChoices.includes('email') && (
-                  <Button
-                    testID="otp-resend-email"
-                    mode="outlined"
-                    icon="email-outline"
-                    disabled={resending}
-                    onPress={() => resend('email')}
-                  >
-                    Tuma kwa email
-                  </Button>
+                {RESEND_CHOICES.filter((choice) => channelChoices.includes(choice.channel)).map(
+                  (choice) => (
+                    <Button
+                      key={choice.channel}
+                      testID={`otp-resend-${choice.channel}`}
+                      mode="outlined"
+                      icon={choice.icon}
+                      disabled={resending}
+                      onPress={() => resend(choice.channel)}
+                    >
+                      {choice.label}
+                    </Button>
+                  ),
                 )}
               </View>
             </>

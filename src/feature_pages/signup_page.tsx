@@ -23,6 +23,16 @@ export const MESSAGE_NOT_ACCEPTED =
   'Lazima ukubali Terms, Privacy Policy na sera zote zinazotumika.';
 export const MESSAGE_PASSWORD_MISMATCH = 'Password na confirmation hazifanani.';
 
+/** The password and its confirmation: hidden, and nothing may rewrite what was typed. */
+const secretFieldProps = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+  multiline: false,
+} as const;
+
 /** Account creation; the service starts a one-time-code challenge that completes it. */
 export function SignupPage({ repository }: { repository: AuthRepository }) {
   const navigator = useAppNavigator();
@@ -143,12 +153,7 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
             {...textFieldProps(theme)}
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            multiline={false}
+            {...secretFieldProps}
           />
           <HelperText type="info">
             At least 8 characters, uppercase, lowercase and number
@@ -161,12 +166,7 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
           {...textFieldProps(theme)}
           value={confirm}
           onChangeText={setConfirm}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          multiline={false}
+          {...secretFieldProps}
         />
         <SegmentedButtons
           value={channel}
