@@ -123,13 +123,21 @@ export class StandIn {
     return fault;
   }
 
-  private async handle(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) {
+  private async handle(
+    req: import('node:http').IncomingMessage,
+    res: import('node:http').ServerResponse,
+  ) {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks).toString('utf8');
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', this.origin || 'https://localhost');
-    this.requests.push({ method, path: url.pathname + url.search, headers: { ...req.headers }, body });
+    this.requests.push({
+      method,
+      path: url.pathname + url.search,
+      headers: { ...req.headers },
+      body,
+    });
 
     const fault = this.takeFault(method, url);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -138,7 +146,12 @@ export class StandIn {
       return;
     }
     if (fault?.status !== undefined) {
-      sendRaw(res, fault.status, fault.body ?? '', fault.contentType === undefined ? 'application/json' : fault.contentType);
+      sendRaw(
+        res,
+        fault.status,
+        fault.body ?? '',
+        fault.contentType === undefined ? 'application/json' : fault.contentType,
+      );
       return;
     }
 

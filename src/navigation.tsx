@@ -50,12 +50,16 @@ function useStackNavigator(): AppNavigator {
   const navigation = useNavigation();
   return useMemo<AppNavigator>(
     () => ({
-      push: (factory) => navigation.dispatch(StackActions.push('Screen', { id: register(factory) })),
+      push: (factory) =>
+        navigation.dispatch(StackActions.push('Screen', { id: register(factory) })),
       replace: (factory) =>
         navigation.dispatch(StackActions.replace('Screen', { id: register(factory) })),
       resetTo: (factory) =>
         navigation.dispatch(
-          CommonActions.reset({ index: 0, routes: [{ name: 'Screen', params: { id: register(factory) } }] }),
+          CommonActions.reset({
+            index: 0,
+            routes: [{ name: 'Screen', params: { id: register(factory) } }],
+          }),
         ),
       goBack: () => {
         if (navigation.canGoBack()) navigation.goBack();

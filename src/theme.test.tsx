@@ -25,6 +25,48 @@ describe('themes', () => {
     expect(theme.dark).toBe(theme === darkTheme);
   });
 
+  test('light: every value the brand fixes beyond the colour scheme', () => {
+    expect(lightTheme.tavuri).toMatchObject({
+      screenBackground: '#F4F7F9',
+      topBar: {
+        backgroundColor: '#10243E',
+        foregroundColor: '#FFFFFF',
+        elevation: 0,
+        centerTitle: false,
+      },
+      card: {
+        backgroundColor: '#FFFFFF',
+        borderColor: '#E1E7ED',
+        borderWidth: 1,
+        borderRadius: 16,
+        elevation: 0,
+      },
+      divider: { color: '#E7EBEF', thickness: 1 },
+      fab: { backgroundColor: '#F5B642', foregroundColor: '#10243E' },
+      bottomNavigation: {
+        backgroundColor: '#FFFFFF',
+        indicatorColor: '#E3F5F3',
+        labelFontSize: 11,
+        labelFontWeight: '700',
+      },
+      textField: {
+        backgroundColor: '#FFFFFF',
+        borderRadius: 12,
+        borderColor: '#CBD3DC',
+        enabledBorderColor: '#D8DFE7',
+      },
+      filledButton: { backgroundColor: '#25A9A2', textColor: '#FFFFFF', borderRadius: 12 },
+    });
+  });
+
+  test('dark: the top bar stays navy and text fields are filled with the default corners', () => {
+    expect(darkTheme.tavuri).toMatchObject({
+      screenBackground: '#0C192B',
+      topBar: { backgroundColor: '#10243E', foregroundColor: '#FFFFFF' },
+      textField: { backgroundColor: '#1B2E46', borderRadius: 4 },
+    });
+  });
+
   test.each([
     ['#000000', '#FFFFFF', 0.5, '#808080'],
     ['#10243E', '#25A9A2', 0, '#10243E'],

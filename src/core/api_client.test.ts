@@ -73,6 +73,27 @@ describe('what is sent', () => {
     expect(withToken!.headers.authorization).toBe('Bearer tok-1');
   });
 
+  test.each<[string, string | undefined, Record<string, string>]>([
+    ['GET', undefined, {}],
+    ['POST', 'tok-2', { Authorization: 'Bearer tok-2' }],
+  ])('%s sets no header but the JSON pair and the bearer token', async (method, token, extra) => {
+    const seen: (RequestInit | undefined)[] = [];
+    const recording: FetchFunction = (input, init) => {
+      seen.push(init);
+      return globalThis.fetch(input, init);
+    };
+    answer(200, '{}');
+    await new ApiClient({ baseUrl: standIn.baseUrl, fetch: recording }).request(PROBE, {
+      method,
+      token,
+    });
+    expect(seen[0]!.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...extra,
+    });
+  });
+
   test.each(['POST', 'PUT', 'PATCH', 'DELETE'])(
     '%s sends the body as UTF-8 JSON without a charset',
     async (method) => {

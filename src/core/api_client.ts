@@ -143,7 +143,8 @@ function errorMessage(record: ResponseRecord, status: number): string {
 export function textOf(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null)
+    return String(value);
   return JSON.stringify(value);
 }
 
@@ -156,13 +157,25 @@ function parseContentType(header: string | null): { mediaType: string; charset: 
     const i = param.indexOf('=');
     if (i < 0) continue;
     if (param.slice(0, i).trim().toLowerCase() === 'charset') {
-      charset = param.slice(i + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      charset = param
+        .slice(i + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   return { mediaType: type.trim().toLowerCase(), charset };
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'iso-ir-100', 'cp819', 'ibm819']);
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'latin1',
+  'l1',
+  'iso_8859-1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+]);
 const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us']);
 const WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
 

@@ -1,5 +1,6 @@
 /** A decoded JSON value. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** A decoded API answer: text keys in the order received. A blank body gives an empty record. */
 export type ResponseRecord = { [key: string]: JsonValue };
