@@ -146,6 +146,14 @@ function colorScheme(
   };
 }
 
+// Both themes keep the navy top bar with white text and icons.
+const TOP_BAR = {
+  backgroundColor: Brand.navy,
+  foregroundColor: Brand.white,
+  elevation: 0,
+  centerTitle: false,
+} as const;
+
 function buildLightTheme(): TavuriTheme {
   const colors = {
     ...colorScheme(Brand.navy, false, {
@@ -164,12 +172,7 @@ function buildLightTheme(): TavuriTheme {
     colors,
     tavuri: {
       screenBackground: colors.background,
-      topBar: {
-        backgroundColor: Brand.navy,
-        foregroundColor: Brand.white,
-        elevation: 0,
-        centerTitle: false,
-      },
+      topBar: TOP_BAR,
       card: {
         backgroundColor: Brand.white,
         borderColor: '#E1E7ED',
@@ -211,12 +214,7 @@ function buildDarkTheme(): TavuriTheme {
     colors,
     tavuri: {
       screenBackground: colors.background,
-      topBar: {
-        backgroundColor: Brand.navy,
-        foregroundColor: Brand.white,
-        elevation: 0,
-        centerTitle: false,
-      },
+      topBar: TOP_BAR,
       // Material defaults on the dark scheme where the brand sets nothing.
       card: {
         backgroundColor: colors.elevation.level1,

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { type StandIn, startStandIn, type StandInOptions } from '../service/server';
@@ -11,3 +12,12 @@ export function launchStandIn(options: StandInOptions = {}): Promise<StandIn> {
 }
 
 export type { StandIn };
+
+/** A port on which nothing listens any more, for connection-refused cases. */
+export async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}

@@ -1,6 +1,4 @@
-import net from 'node:net';
-
-import { launchStandIn, type StandIn } from '../../test/standin';
+import { closedPort, launchStandIn, type StandIn } from '../../test/standin';
 import {
   ApiClient,
   ApiException,
@@ -48,15 +46,6 @@ function answer(
   contentType: string | null = 'application/json',
 ) {
   standIn.fault({ path: PROBE_PATH, status, body, contentType });
-}
-
-/** A port on which nothing listens any more. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 describe('what is sent', () => {

@@ -1,7 +1,5 @@
-import net from 'node:net';
-
 import { SEED_TRUSTED_DEVICE_TOKEN } from '../../service/seed';
-import { launchStandIn, type StandIn } from '../../test/standin';
+import { closedPort, launchStandIn, type StandIn } from '../../test/standin';
 import { ApiClient, ApiException, MESSAGE_NO_CONNECTION } from './api_client';
 import { AuthRepository, StoreKeys } from './auth_repository';
 import { StateError } from './errors';
@@ -43,14 +41,6 @@ function lastApiRequest() {
 /** Answers the next request of `path` (under /api/v1) with status 200 and this JSON text. */
 function answerWith(path: string, body: string, status = 200) {
   standIn.fault({ path: `/api/v1${path}`, status, body });
-}
-
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 describe('login', () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { Brand } from '../theme';
 import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
 import { createBiometricAuthenticator } from '../platform/biometric_authenticator_adapter';
 import { LoginPage } from './login_page';
+import { useBusyAction } from './use_busy_action';
 import { useMountedRef } from './use_mounted_ref';
 
 export const MESSAGE_NO_BIOMETRICS = 'Face ID au fingerprint haijawekwa kwenye kifaa hiki.';
@@ -37,32 +38,26 @@ export function BiometricUnlockPage({
   // The device's authenticator, made once with the screen (tests hand in a double).
   const [authenticator] = useState(() => givenAuthenticator ?? createBiometricAuthenticator());
   const [revealed, setRevealed] = useState<React.ReactElement | null>(null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const checking = useRef(false);
+  const { busy, run } = useBusyAction(mounted);
 
-  const unlock = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const supported = await authenticator.isDeviceSupported();
-      const enrolled = await authenticator.hasEnrolledBiometrics();
-      if (!supported || !enrolled) {
-        if (mounted.current) setError(errorText(new Error(MESSAGE_NO_BIOMETRICS)));
-        return;
+  const unlock = () =>
+    run(async () => {
+      setError('');
+      try {
+        const supported = await authenticator.isDeviceSupported();
+        const enrolled = await authenticator.hasEnrolledBiometrics();
+        if (!supported || !enrolled) {
+          if (mounted.current) setError(errorText(new Error(MESSAGE_NO_BIOMETRICS)));
+          return;
+        }
+        const passed = await authenticator.authenticate('Fungua Tavuri SMS');
+        // The destination is built once and then keeps running in this entry.
+        if (mounted.current && passed === true) setRevealed(destination());
+      } catch (e) {
+        if (mounted.current) setError(authenticatorErrorText(e));
       }
-      const passed = await authenticator.authenticate('Fungua Tavuri SMS');
-      // The destination is built once and then keeps running in this entry.
-      if (mounted.current && passed === true) setRevealed(destination());
-    } catch (e) {
-      if (mounted.current) setError(authenticatorErrorText(e));
-    } finally {
-      checking.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   useEffect(() => {
     // Once, after the first frame: the prompt comes up without a tap.

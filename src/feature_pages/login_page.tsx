@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { filledButtonProps, textFieldProps, useTavuriTheme } from '../theme';
 import { INVALID_CHALLENGE_MESSAGE, readChallenge } from './otp_challenge';
 import { OtpPage } from './otp_page';
 import { SignupPage } from './signup_page';
+import { useBusyAction } from './use_busy_action';
 import { useMountedRef } from './use_mounted_ref';
 
 /** Sign-in with e-mail and password; hands over to the one-time code or to a fresh gate. */
@@ -20,36 +21,29 @@ export function LoginPage({ repository }: { repository: AuthRepository }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Blocks a second press that lands before the disabled button has been drawn.
-  const running = useRef(false);
+  const { busy, run } = useBusyAction(mounted);
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const answer = await repository.login(email.trim(), password);
-      if (!mounted.current) return;
-      if (answer.requires_otp === true) {
-        const challenge = readChallenge(answer);
-        if (challenge === null) {
-          setError(INVALID_CHALLENGE_MESSAGE);
+  const submit = () =>
+    run(async () => {
+      setError('');
+      try {
+        const answer = await repository.login(email.trim(), password);
+        if (!mounted.current) return;
+        if (answer.requires_otp === true) {
+          const challenge = readChallenge(answer);
+          if (challenge === null) {
+            setError(INVALID_CHALLENGE_MESSAGE);
+          } else {
+            navigator.replace(() => <OtpPage repository={repository} {...challenge} />);
+          }
         } else {
-          navigator.replace(() => <OtpPage repository={repository} {...challenge} />);
+          // The gate probes again: it finds the stored session, or shows sign-in once more.
+          navigator.replace(() => <SessionGate repository={repository} />);
         }
-      } else {
-        // The gate probes again: it finds the stored session, or shows sign-in once more.
-        navigator.replace(() => <SessionGate repository={repository} />);
+      } catch (e) {
+        if (mounted.current) setError(errorText(e));
       }
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
     <ScrollView

@@ -10,6 +10,7 @@ import { useAppNavigator } from '../navigation';
 import { cardStyle, filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
 import { LoginPage } from './login_page';
 import { optionalText } from './otp_challenge';
+import { useBusyAction } from './use_busy_action';
 import { useMountedRef } from './use_mounted_ref';
 
 /** The workspace in the entry that replaced the policies, built with that entry's own navigator. */
@@ -29,29 +30,23 @@ export function MobilePolicyPage({
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const theme = useTavuriTheme();
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
-  const running = useRef(false);
+  const { busy: saving, run } = useBusyAction(mounted);
   // Once sign-out has started, a late acceptance must not open the workspace.
   const leaving = useRef(false);
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setError('');
-    try {
-      await repository.acceptPolicies();
-      if (mounted.current && !leaving.current) {
-        navigator.replace(() => <WorkspaceEntry repository={repository} />);
+  const submit = () =>
+    run(async () => {
+      setError('');
+      try {
+        await repository.acceptPolicies();
+        if (mounted.current && !leaving.current) {
+          navigator.replace(() => <WorkspaceEntry repository={repository} />);
+        }
+      } catch (e) {
+        if (mounted.current && !leaving.current) setError(errorText(e));
       }
-    } catch (e) {
-      if (mounted.current && !leaving.current) setError(errorText(e));
-    } finally {
-      running.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+    });
 
   const logout = async () => {
     leaving.current = true;

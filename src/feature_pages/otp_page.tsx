@@ -8,6 +8,7 @@ import { SessionGate } from '../main';
 import { useAppNavigator } from '../navigation';
 import { Brand, filledButtonProps, textFieldProps, topBarStyle, useTavuriTheme } from '../theme';
 import { type OtpChallenge, optionalText, resendSeconds } from './otp_challenge';
+import { useBusyAction } from './use_busy_action';
 import { useMountedRef } from './use_mounted_ref';
 
 const CODE_LENGTH = 6;
@@ -36,13 +37,11 @@ export function OtpPage({
   const [error, setError] = useState('');
   const [channel, setChannel] = useState(firstChannel);
   const [maskedTarget, setMaskedTarget] = useState(firstTarget);
-  const [busy, setBusy] = useState(false);
-  const [resending, setResending] = useState(false);
+  const { busy, run: runVerify } = useBusyAction(mounted);
+  const { busy: resending, run: runResend } = useBusyAction(mounted);
   const [secondsLeft, setSecondsLeft] = useState(resendDelay);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(resendDelay);
-  const verifying = useRef(false);
-  const resendRunning = useRef(false);
 
   const stopTimer = () => {
     if (countdown.current !== null) clearInterval(countdown.current);
@@ -81,40 +80,30 @@ export function OtpPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const verify = async () => {
-    if (verifying.current) return;
-    verifying.current = true;
-    // An earlier error stays visible until this attempt replaces it.
-    setBusy(true);
-    try {
-      await repository.verify(challengeKey, code);
-      if (mounted.current) navigator.replace(() => <SessionGate repository={repository} />);
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    } finally {
-      verifying.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  // An earlier error stays visible until this attempt replaces it.
+  const verify = () =>
+    runVerify(async () => {
+      try {
+        await repository.verify(challengeKey, code);
+        if (mounted.current) navigator.replace(() => <SessionGate repository={repository} />);
+      } catch (e) {
+        if (mounted.current) setError(errorText(e));
+      }
+    });
 
-  const resend = async (wanted: string) => {
-    if (resendRunning.current) return;
-    resendRunning.current = true;
-    setResending(true);
-    setError('');
-    try {
-      const answer = await repository.resendOtp(challengeKey, wanted);
-      if (!mounted.current) return;
-      if (typeof answer.channel === 'string') setChannel(answer.channel);
-      setMaskedTarget(optionalText(answer.masked_destination));
-      startTimer(resendSeconds(answer.resend_after));
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    } finally {
-      resendRunning.current = false;
-      if (mounted.current) setResending(false);
-    }
-  };
+  const resend = (wanted: string) =>
+    runResend(async () => {
+      setError('');
+      try {
+        const answer = await repository.resendOtp(challengeKey, wanted);
+        if (!mounted.current) return;
+        if (typeof answer.channel === 'string') setChannel(answer.channel);
+        setMaskedTarget(optionalText(answer.masked_destination));
+        startTimer(resendSeconds(answer.resend_after));
+      } catch (e) {
+        if (mounted.current) setError(errorText(e));
+      }
+    });
 
   const notice =
     maskedTarget !== ''

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -17,6 +17,7 @@ import { useAppNavigator } from '../navigation';
 import { filledButtonProps, textFieldProps, topBarStyle, useTavuriTheme } from '../theme';
 import { INVALID_CHALLENGE_MESSAGE, readChallenge } from './otp_challenge';
 import { OtpPage } from './otp_page';
+import { useBusyAction } from './use_busy_action';
 import { useMountedRef } from './use_mounted_ref';
 
 export const MESSAGE_NOT_ACCEPTED =
@@ -45,12 +46,11 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
   const [confirm, setConfirm] = useState('');
   const [channel, setChannel] = useState<'email' | 'sms'>('email');
   const [accepted, setAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const running = useRef(false);
+  const { busy, isRunning, run } = useBusyAction(mounted);
 
   const submit = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     // The acceptance is checked before the passwords.
     if (!accepted) {
       setError(MESSAGE_NOT_ACCEPTED);
@@ -60,31 +60,28 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
       setError(MESSAGE_PASSWORD_MISMATCH);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const answer = await repository.register(
-        name.trim(),
-        email.trim(),
-        phone.trim(),
-        password,
-        channel,
-      );
-      if (!mounted.current) return;
-      const challenge = readChallenge(answer);
-      if (challenge === null) {
-        setError(INVALID_CHALLENGE_MESSAGE);
-      } else {
-        // The sign-in screen below stays: back from the code returns there, not here.
-        navigator.replace(() => <OtpPage repository={repository} {...challenge} />);
+    await run(async () => {
+      setError('');
+      try {
+        const answer = await repository.register(
+          name.trim(),
+          email.trim(),
+          phone.trim(),
+          password,
+          channel,
+        );
+        if (!mounted.current) return;
+        const challenge = readChallenge(answer);
+        if (challenge === null) {
+          setError(INVALID_CHALLENGE_MESSAGE);
+        } else {
+          // The sign-in screen below stays: back from the code returns there, not here.
+          navigator.replace(() => <OtpPage repository={repository} {...challenge} />);
+        }
+      } catch (e) {
+        if (mounted.current) setError(errorText(e));
       }
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (

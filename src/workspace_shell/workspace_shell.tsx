@@ -1,9 +1,10 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
 import { isRecord, type UserRecord } from '../core/records';
+import { useBusyAction } from '../feature_pages/use_busy_action';
 import { useMountedRef } from '../feature_pages/use_mounted_ref';
 import { useAppNavigator } from '../navigation';
 import { Placeholder } from '../ui/placeholder';
@@ -24,26 +25,20 @@ export function WorkspaceShell({ repository, accountBuilder }: WorkspaceShellPro
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const theme = useTheme();
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const running = useRef(false);
+  const { busy, run } = useBusyAction(mounted);
 
-  const openAccount = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const answer = await repository.me();
-      const user = answer.user;
-      if (mounted.current && isRecord(user)) navigator.push(() => accountBuilder(user));
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const openAccount = () =>
+    run(async () => {
+      setError('');
+      try {
+        const answer = await repository.me();
+        const user = answer.user;
+        if (mounted.current && isRecord(user)) navigator.push(() => accountBuilder(user));
+      } catch (e) {
+        if (mounted.current) setError(errorText(e));
+      }
+    });
 
   return (
     <Placeholder name="Workspace">
