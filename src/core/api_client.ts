@@ -1,3 +1,4 @@
+import { decodeLatin1, decodeOwn, decodeUtf8, ownCharset, parseContentType } from './charsets';
 import { InvalidArgumentError } from './errors';
 import { isRecord, type JsonValue, type ResponseRecord } from './records';
 import type { FetchFunction } from '../platform/http';
@@ -148,61 +149,6 @@ export function textOf(value: JsonValue | undefined): string {
   return JSON.stringify(value);
 }
 
-/** Splits a Content-Type header into its lower-case media type and its charset parameter. */
-function parseContentType(header: string | null): { mediaType: string; charset: string | null } {
-  if (header === null) return { mediaType: '', charset: null };
-  const [type = '', ...params] = header.split(';');
-  let charset: string | null = null;
-  for (const param of params) {
-    const i = param.indexOf('=');
-    if (i < 0) continue;
-    if (param.slice(0, i).trim().toLowerCase() === 'charset') {
-      charset = param
-        .slice(i + 1)
-        .trim()
-        .replace(/^"(.*)"$/, '$1')
-        .toLowerCase();
-    }
-  }
-  return { mediaType: type.trim().toLowerCase(), charset };
-}
-
-const LATIN1 = new Set([
-  'iso-8859-1',
-  'latin1',
-  'l1',
-  'iso_8859-1',
-  'iso-ir-100',
-  'cp819',
-  'ibm819',
-]);
-const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us']);
-const WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
-
-// Bytes 0x80-0x9F of windows-1252; the rest is Latin-1. Decoded here because runtimes disagree:
-// some Node versions read it as Latin-1 and drop these bytes, and React Native may not know it.
-const CP1252_HIGH = [
-  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
-  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
-  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
-];
-
-function windows1252(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) {
-    out += String.fromCharCode(b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80]! : b);
-  }
-  return out;
-}
-
-function latin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
-}
-
 /**
  * UTF-8 for application/json without a charset, the named charset when it is a known one, Latin-1
  * otherwise. Bytes that are invalid in the chosen charset fail the decoding.
@@ -210,25 +156,15 @@ function latin1(bytes: Uint8Array): string {
 function decodeBody(contentType: string | null, bytes: Uint8Array): string {
   const { mediaType, charset } = parseContentType(contentType);
   if (charset === null) {
-    return mediaType === 'application/json' ? strictDecode('utf-8', bytes) : latin1(bytes);
+    return mediaType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
   }
-  // WHATWG decoders treat these labels as windows-1252; read them as the real charsets.
-  if (LATIN1.has(charset)) return latin1(bytes);
-  if (WINDOWS_1252.has(charset)) return windows1252(bytes);
-  if (ASCII.has(charset)) {
-    const bad = bytes.findIndex((b) => b > 0x7f);
-    if (bad >= 0) throw new Error(`Invalid US-ASCII byte at offset ${bad}`);
-    return latin1(bytes);
-  }
+  const own = ownCharset(charset);
+  if (own !== null) return decodeOwn(own, bytes);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset, { fatal: true });
   } catch {
-    return latin1(bytes);
+    return decodeLatin1(bytes);
   }
   return decoder.decode(bytes);
-}
-
-function strictDecode(label: string, bytes: Uint8Array): string {
-  return new TextDecoder(label, { fatal: true }).decode(bytes);
 }

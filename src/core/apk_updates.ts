@@ -2,6 +2,7 @@ import { expectedApkCertificateSha256 } from '../config';
 import type { HostChannel } from '../platform/host_channel';
 import type { FetchFunction } from '../platform/http';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { decodeOwn, ownCharset, parseContentType } from './charsets';
 import { isRecord, type JsonValue } from './records';
 import { StoreKeys } from './store_keys';
 
@@ -256,49 +257,14 @@ export function parseIsoTimestamp(text: string): Date | null {
   return Number.isNaN(result.getTime()) ? null : result;
 }
 
-/** The charset parameter of a content type, or null. */
-function charsetOf(contentType: string): string | null {
-  for (const part of contentType.split(';').slice(1)) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = part
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1');
-    return value ? value.toLowerCase() : null;
-  }
-  return null;
-}
-
-const UTF8_LABELS: ReadonlySet<string> = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
-const LATIN1_LABELS: ReadonlySet<string> = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-]);
-const ASCII_LABELS: ReadonlySet<string> = new Set(['us-ascii', 'ascii']);
-
 /**
- * Decodes by the answer's charset: UTF-8 (also when none is given), Latin-1 or ASCII. Decoded
- * here rather than by TextDecoder alone because the Android runtime's TextDecoder knows only
- * UTF-8, and the same answer must read the same on every target. Malformed text throws.
+ * Decodes by the answer's charset: UTF-8 (also when none is given), Latin-1 or ASCII, so the same
+ * answer reads the same on every target. Any other charset, or malformed text, throws.
  */
-function decodeBody(body: Uint8Array, charset: string | null): string {
-  const label = charset ?? 'utf-8';
-  if (UTF8_LABELS.has(label)) return new TextDecoder('utf-8', { fatal: true }).decode(body);
-  const ascii = ASCII_LABELS.has(label);
-  if (!ascii && !LATIN1_LABELS.has(label)) throw new FormatError(UNAVAILABLE_MESSAGE);
-  let text = '';
-  for (const byte of body) {
-    if (ascii && byte > 0x7f) throw new FormatError(INVALID_RELEASE_MESSAGE);
-    text += String.fromCharCode(byte);
-  }
-  return text;
+function decodeBody(body: Uint8Array, contentType: string): string {
+  const own = ownCharset(parseContentType(contentType).charset || 'utf-8');
+  if (own === null || own === 'windows-1252') throw new FormatError(UNAVAILABLE_MESSAGE);
+  return decodeOwn(own, body);
 }
 
 /** What the installed-package reader may answer: the host's map, or nothing. */
@@ -505,7 +471,7 @@ export class ApkUpdates {
       if (exchange.status !== 200 || !exchange.contentType.startsWith('application/json')) {
         throw new FormatError(UNAVAILABLE_MESSAGE);
       }
-      const text = decodeBody(exchange.body, charsetOf(exchange.contentType));
+      const text = decodeBody(exchange.body, exchange.contentType);
       const decoded: unknown = JSON.parse(text);
       if (!isRecord(decoded)) throw new FormatError(INVALID_RELEASE_MESSAGE);
       const release = ApkRelease.parse(decoded, this.origin, this.expectedCertificate);
