@@ -1,9 +1,10 @@
 // Draws the app icon (assets/icon.png, 1024 x 1024) from the SVG below, rendered by Debian's
 // chromium through playwright-core. Run: node scripts/draw_icon.mjs
 //
-// A navy square (the launcher and the logo clip it to their own shapes), an amber speech bubble
-// holding a navy envelope, and a teal badge. Everything sits inside the central circle that
-// Android keeps visible on adaptive icons.
+// Also draws the adaptive icon's foreground (assets/icon_foreground.png): the same glyph on a
+// transparent square, inside the circle every launcher mask keeps.
+//
+// An amber speech bubble holding a navy envelope, and a teal badge, on navy.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,18 +19,8 @@ const AMBER = '#F5B642';
 const AMBER_DARK = '#E09A1F';
 const TEAL = '#25A9A2';
 
-const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
-  <defs>
-    <radialGradient id="glow" cx="50%" cy="38%" r="70%">
-      <stop offset="0" stop-color="${NAVY_LIGHT}"/>
-      <stop offset="1" stop-color="${NAVY}"/>
-    </radialGradient>
-    <linearGradient id="bubble" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="${AMBER}"/>
-      <stop offset="1" stop-color="${AMBER_DARK}"/>
-    </linearGradient>
-  </defs>
-  <rect width="1024" height="1024" fill="url(#glow)"/>
+// The glyph on the 1024 x 1024 canvas; it stays within a circle of radius 335 around the centre.
+const glyph = `
   <!-- speech bubble with its tail at the lower left -->
   <path fill="url(#bubble)" d="
     M 362 300 H 662 A 96 96 0 0 1 758 396 V 594 A 96 96 0 0 1 662 690
@@ -41,8 +32,35 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" 
   </g>
   <!-- badge -->
   <circle cx="700" cy="346" r="70" fill="${TEAL}" stroke="${NAVY}" stroke-width="26"/>
-  <circle cx="700" cy="346" r="21" fill="#FFFFFF"/>
-</svg>`;
+  <circle cx="700" cy="346" r="21" fill="#FFFFFF"/>`;
+
+const defs = `
+  <defs>
+    <radialGradient id="glow" cx="50%" cy="38%" r="70%">
+      <stop offset="0" stop-color="${NAVY_LIGHT}"/>
+      <stop offset="1" stop-color="${NAVY}"/>
+    </radialGradient>
+    <linearGradient id="bubble" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${AMBER}"/>
+      <stop offset="1" stop-color="${AMBER_DARK}"/>
+    </linearGradient>
+  </defs>`;
+
+function svgOf(body) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${defs}${body}</svg>`;
+}
+
+// Launchers draw an adaptive icon's foreground on a 108 dp square and keep only the central
+// circle of 66 dp diameter (radius 313 px here) visible under every mask. The foreground is the
+// glyph alone, shrunk to 0.8 (radius 268 px) on a transparent square, so the background colour of
+// the app config shows around it. The splash screen shows the same image on navy.
+const FOREGROUND_SCALE = 0.8;
+const foreground = svgOf(
+  `<g transform="translate(512 512) scale(${FOREGROUND_SCALE}) translate(-512 -512)">${glyph}</g>`,
+);
+
+// The full icon: a navy square (the logo and legacy launchers clip it to their own shapes).
+const icon = svgOf(`<rect width="1024" height="1024" fill="url(#glow)"/>${glyph}`);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -56,7 +74,10 @@ function chromiumPath() {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-const out = path.join(root, 'assets', 'icon.png');
+const outputs = [
+  { file: 'icon.png', svg: icon, transparent: false },
+  { file: 'icon_foreground.png', svg: foreground, transparent: true },
+];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -67,12 +88,16 @@ try {
     viewport: { width: 1024, height: 1024 },
     deviceScaleFactor: 1,
   });
-  await page.setContent(`<html><body style="margin:0;background:${NAVY}">${svg}</body></html>`, {
-    waitUntil: 'load',
-  });
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  await page.locator('svg').screenshot({ path: out, omitBackground: false });
-  console.log(`Wrote ${path.relative(root, out)}`);
+  for (const { file, svg, transparent } of outputs) {
+    const out = path.join(root, 'assets', file);
+    const background = transparent ? 'transparent' : NAVY;
+    await page.setContent(`<html><body style="margin:0;background:${background}">${svg}</body></html>`, {
+      waitUntil: 'load',
+    });
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    await page.locator('svg').screenshot({ path: out, omitBackground: transparent });
+    console.log(`Wrote ${path.relative(root, out)}`);
+  }
 } finally {
   await browser.close();
 }

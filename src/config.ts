@@ -5,9 +5,11 @@ import { pageOrigin } from './platform/page_origin';
 
 export const DEFAULT_SERVICE_BASE_URL = 'https://localhost:8443/api/v1';
 
-// Development signing certificate digest; release builds set EXPO_PUBLIC_APK_CERT_SHA256.
+// Development default: the certificate of android/app/debug.keystore (alias androiddebugkey), the
+// key that `expo prebuild` ships and that debug and unconfigured release builds are signed with.
+// Release builds set EXPO_PUBLIC_APK_CERT_SHA256 to their own certificate's digest.
 export const DEFAULT_APK_CERT_SHA256 =
-  '5f1c3a0e9b7d4c2a8e6f0b1d3c5a7e9f2b4d6c8a0e1f3b5d7c9a2e4f6b8d0c1a';
+  'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c';
 
 export type BaseUrlCheck = { ok: true; baseUrl: string } | { ok: false; message: string };
 
