@@ -15,7 +15,9 @@ function methodsOf(channel: string): MethodTable | null {
 /** Android: channels are served by local Expo modules. Host errors reject. */
 export class NativeHostChannel implements HostChannel {
   async invoke(channel: string, method: string): Promise<unknown> {
-    const call = methodsOf(channel)?.[method];
+    const methods = methodsOf(channel);
+    // Own members only: a method name such as "constructor" must not reach the prototype.
+    const call = methods && Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!call) return null;
     return (await call()) ?? null;
   }

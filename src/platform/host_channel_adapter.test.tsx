@@ -38,4 +38,12 @@ describe('NativeHostChannel', () => {
     await expect(host.invoke(CHANNEL, 'other')).resolves.toBeNull();
     await expect(host.invoke('com.tavuri.sms/other', 'installedApp')).resolves.toBeNull();
   });
+
+  test.each(['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf'])(
+    'the name %p of an object member is not a method and answers null',
+    async (method) => {
+      moduleLookup.mockReturnValue({ installedApp: async () => ({}) as never });
+      await expect(new NativeHostChannel().invoke(CHANNEL, method)).resolves.toBeNull();
+    },
+  );
 });
