@@ -24,6 +24,10 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Extra headers of the faulty answer (e.g. Location, Set-Cookie). */
+  headers?: Record<string, string>;
+  /** Send the status line, the headers and half the body, then destroy the connection. */
+  truncate?: boolean;
   /** How many requests it applies to; default 1. */
   times?: number;
 }
@@ -146,12 +150,20 @@ export class StandIn {
       return;
     }
     if (fault?.status !== undefined) {
-      sendRaw(
-        res,
-        fault.status,
-        fault.body ?? '',
-        fault.contentType === undefined ? 'application/json' : fault.contentType,
-      );
+      const contentType = fault.contentType === undefined ? 'application/json' : fault.contentType;
+      if (fault.truncate) {
+        const bytes = Buffer.from(fault.body ?? '');
+        res.writeHead(fault.status, {
+          ...fault.headers,
+          ...(contentType === null ? {} : { 'Content-Type': contentType }),
+          'Content-Length': bytes.length,
+        });
+        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
+          setTimeout(() => req.socket.destroy(), 20);
+        });
+        return;
+      }
+      sendRaw(res, fault.status, fault.body ?? '', contentType, fault.headers);
       return;
     }
 

@@ -186,6 +186,24 @@ describe('error answers', () => {
     ['the message when "errors" is an empty object', 400, '{"errors":{},"message":"Top"}', 'Top'],
     ['the message when "errors" is null', 400, '{"errors":null,"message":"Top"}', 'Top'],
     ['the decimal text of a number in the field errors', 422, '{"errors":{"n":[42]}}', '42'],
+    [
+      'the first field as received, before an integer-like one',
+      422,
+      '{"errors":{"name":["N"],"7":["seven"]}}',
+      'N',
+    ],
+    [
+      'the first of integer-like fields as received',
+      422,
+      '{"errors":{"10":["ten"],"2":["two"]}}',
+      'ten',
+    ],
+    [
+      'the top-level errors, past nested ones and keys with quotes and braces',
+      422,
+      '{"meta":{"errors":{"a":["no"]}},"note":"}{\\"","errors":{"b\\"}":["yes"],"1":["one"]}}',
+      'yes',
+    ],
     ['the decimal text of a numeric message', 409, '{"message":12.5}', '12.5'],
     [
       'the status message when the message is null',
@@ -317,6 +335,61 @@ describe('character sets', () => {
   });
 });
 
+/** Node's fetch, with body errors rethrown as plain Errors, as expo/fetch reports them. */
+const readsWithPlainErrors: FetchFunction = async (input, init) => {
+  const response = await globalThis.fetch(input, init);
+  return new Proxy(response, {
+    get(target, property) {
+      if (property === 'arrayBuffer') {
+        return () =>
+          target.arrayBuffer().catch((e: unknown) => {
+            throw new Error(e instanceof Error ? e.message : String(e));
+          });
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+  });
+};
+
+describe('redirects and cookies', () => {
+  test('requests carry no cookies and do not follow redirects', async () => {
+    const seen: (RequestInit | undefined)[] = [];
+    const recording: FetchFunction = (input, init) => {
+      seen.push(init);
+      return globalThis.fetch(input, init);
+    };
+    answer(200, '{}');
+    await new ApiClient({ baseUrl: standIn.baseUrl, fetch: recording }).request(PROBE);
+    expect(seen[0]).toMatchObject({ credentials: 'omit', redirect: 'manual' });
+  });
+
+  test.each<[string, string, number, string, string, string]>([
+    ['a POST answered 307', 'POST', 307, 'same', '', 'Request failed. Please try again.'],
+    [
+      'a GET sent to plain http',
+      'GET',
+      302,
+      'http',
+      '{"ok":true}',
+      'Request failed. Please try again.',
+    ],
+    ['a 301 with a message', 'GET', 301, 'same', '{"message":"Moved."}', 'Moved.'],
+  ])(
+    '%s is an error answer, and nothing follows it',
+    async (_name, method, status, to, body, message) => {
+      const target =
+        to === 'http'
+          ? `${standIn.origin.replace('https:', 'http:')}/api/v1/me`
+          : `${standIn.baseUrl}/me`;
+      standIn.fault({ path: PROBE_PATH, status, body, headers: { Location: target } });
+      const error = await apiFailure(api.request(PROBE, { method, body: { a: 1 } }));
+      expect(error).toMatchObject({ status, message });
+      expect(standIn.requests.map((r) => r.path)).toEqual([PROBE_PATH]);
+    },
+  );
+});
+
 describe('connection failures', () => {
   test('no answer within the limit is a time-out (408); the late answer is dropped', async () => {
     const quick = new ApiClient({
@@ -376,6 +449,22 @@ describe('connection failures', () => {
     );
     expect(error).toMatchObject({ status: 0, message: MESSAGE_NO_CONNECTION });
     await new Promise((resolve) => setTimeout(resolve, 450));
+  });
+
+  test.each<[string, FetchFunction]>([
+    ['the standard client (a TypeError)', (input, init) => globalThis.fetch(input, init)],
+    ['a client that throws a plain Error, as Android does', readsWithPlainErrors],
+  ])('a connection lost while the body is read gives status 0: %s', async (_name, client) => {
+    standIn.fault({
+      path: PROBE_PATH,
+      status: 200,
+      body: JSON.stringify({ data: 'x'.repeat(4000) }),
+      truncate: true,
+    });
+    const error = await apiFailure(
+      new ApiClient({ baseUrl: standIn.baseUrl, fetch: client }).request(PROBE),
+    );
+    expect(error).toMatchObject({ status: 0, message: MESSAGE_NO_CONNECTION });
   });
 
   test('any other failure of the HTTP client passes unchanged', async () => {

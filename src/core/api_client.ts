@@ -1,5 +1,6 @@
 import { decodeLatin1, decodeOwn, decodeUtf8, ownCharset, parseContentType } from './charsets';
 import { InvalidArgumentError } from './errors';
+import { firstKeyOfMember } from './json_member_order';
 import { isRecord, type JsonValue, type ResponseRecord } from './records';
 import type { FetchFunction } from '../platform/http';
 
@@ -34,6 +35,18 @@ export interface RequestOptions {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/**
+ * The status given to a redirect whose own status the platform hides: browsers answer a request
+ * made with `redirect: 'manual'` with an opaque response of status 0, which here would read as
+ * "no connection". It is a 3xx answer all the same, so it gets the generic 3xx status.
+ */
+export const HIDDEN_REDIRECT_STATUS = 300;
+
+/** A failure while the body of an answer is read: the connection broke after the headers. */
+class BodyReadFailure {
+  constructor(readonly cause: unknown) {}
+}
+
 /** Sends one JSON request to the service, waits a bounded time and decodes the answer. */
 export class ApiClient {
   readonly baseUrl: string;
@@ -57,7 +70,9 @@ export class ApiClient {
     };
     if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
     const url = new URL(this.baseUrl + path).toString();
-    const init: RequestInit = { method, headers };
+    // No cookies (on Android the HTTP client shares the web view's jar) and no redirects: a 3xx is
+    // the service's answer, not a pointer to follow to another address or scheme.
+    const init: RequestInit = { method, headers, credentials: 'omit', redirect: 'manual' };
     if (method !== 'GET' && options.body !== undefined) {
       // Bytes, so no client can append a charset parameter to the content type.
       init.body = new TextEncoder().encode(JSON.stringify(options.body));
@@ -65,13 +80,22 @@ export class ApiClient {
 
     const answer = await this.withTimeout(async () => {
       const response = await this.client(url, init);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (response.type === 'opaqueredirect') {
+        return { status: HIDDEN_REDIRECT_STATUS, contentType: null, bytes: new Uint8Array() };
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw new BodyReadFailure(error);
+      }
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     });
 
-    const record = this._decode(answer.status, answer.contentType, answer.bytes);
+    const text = decodeBody(answer.contentType, answer.bytes);
+    const record = this._decodeText(answer.status, text);
     if (answer.status >= 200 && answer.status <= 299) return record;
-    throw new ApiException(errorMessage(record, answer.status), answer.status);
+    throw new ApiException(errorMessage(record, answer.status, text), answer.status);
   }
 
   /** Runs the exchange within the time limit; a late answer is dropped, the request not cancelled. */
@@ -93,7 +117,9 @@ export class ApiClient {
           if (settled) return;
           settled = true;
           clearTimeout(timer);
-          reject(isConnectionFailure(error) ? new ApiException(MESSAGE_NO_CONNECTION, 0) : error);
+          // Whatever the client throws while the body streams in, the connection failed.
+          const lost = error instanceof BodyReadFailure || isConnectionFailure(error);
+          reject(lost ? new ApiException(MESSAGE_NO_CONNECTION, 0) : error);
         },
       );
     });
@@ -101,7 +127,10 @@ export class ApiClient {
 
   /** Turns an answer's body into a record (see the charset and shape rules below). */
   _decode(status: number, contentType: string | null, bytes: Uint8Array): ResponseRecord {
-    const text = decodeBody(contentType, bytes);
+    return this._decodeText(status, decodeBody(contentType, bytes));
+  }
+
+  private _decodeText(status: number, text: string): ResponseRecord {
     if (text.trim() === '') return {};
     let value: unknown;
     try {
@@ -127,10 +156,13 @@ function isConnectionFailure(error: unknown): boolean {
   return name === 'TypeError' || name === 'AbortError';
 }
 
-function errorMessage(record: ResponseRecord, status: number): string {
+/** The message of an error answer; `text` is the answer's JSON text, for the order of "errors". */
+function errorMessage(record: ResponseRecord, status: number, text: string): string {
   const errors = record.errors;
   if (isRecord(errors)) {
-    const first = Object.values(errors)[0];
+    // The first member as received: the record's own order puts integer-like keys first.
+    const key = Object.keys(errors).length > 0 ? firstKeyOfMember(text, 'errors') : undefined;
+    const first = key === undefined ? undefined : errors[key];
     if (Array.isArray(first) && first.length > 0) return textOf(first[0] as JsonValue);
   }
   if (record.message !== undefined && record.message !== null) return textOf(record.message);
