@@ -4,7 +4,8 @@ import { AppPage, type AppRun, PASSWORD, startAppRun, stopAppRun } from './suppo
 // device's fingerprint sensor.
 
 const EMAIL = 'client@tavuri.test';
-const REFUSED = /timed out or was not allowed/;
+// The plain sentence the app shows, never the browser's WebAuthn text with its link.
+const REFUSED = /^The biometric check was cancelled or not completed\.$/;
 
 describe('app lock', () => {
   let run: AppRun;

@@ -12,9 +12,11 @@ import { BiometricUnlockPage } from './feature_pages/biometric_unlock_page';
 import { InvitationScannerPickerPage } from './feature_pages/invitation_scanner_picker_page';
 import { LoginPage } from './feature_pages/login_page';
 import { MobilePolicyPage } from './feature_pages/mobile_policy_page';
-import { RecordingNavigator } from './feature_pages/testing/screen_harness';
+import { RecordingNavigator, renderScreen } from './feature_pages/testing/screen_harness';
 import { type ScriptedAnswer, scriptedRepository } from './feature_pages/testing/scripted_service';
+import { createAppRoutes } from './app_routes';
 import { mobileWorkspace, registerPlatformComponents, SessionGate, TavuriApp } from './main';
+import { RoutesContext } from './routes';
 import {
   AppStack,
   type AppNavigator,
@@ -46,9 +48,11 @@ function gate(initial: Record<string, string> = { [StoreKeys.accessToken]: 'tok-
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={lightTheme}>
-        <NavigatorContext.Provider value={navigator}>
-          <SessionGate repository={scripted.repository} />
-        </NavigatorContext.Provider>
+        <RoutesContext.Provider value={createAppRoutes(scripted.repository)}>
+          <NavigatorContext.Provider value={navigator}>
+            <SessionGate repository={scripted.repository} />
+          </NavigatorContext.Provider>
+        </RoutesContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -223,8 +227,13 @@ describe('SessionGate', () => {
     // In front of the destination, not beside it: the gate routed to the unlock screen alone.
     expect(screen.queryByTestId('gate-policies')).toBeNull();
     expect(screen.queryByTestId('gate-workspace')).toBeNull();
-    const destination = unlock.destination();
-    expect(destination.type).toBe(revealed);
+    // The destination, drawn on its own, is the screen the gate would have shown.
+    const drawn = renderScreen(
+      unlock.destination(),
+      new RecordingNavigator(),
+      createAppRoutes(repository),
+    );
+    expect(drawn.UNSAFE_queryByType(revealed)).not.toBeNull();
   });
 
   test('an app-lock flag other than exactly "1" does not lock', async () => {
@@ -344,9 +353,11 @@ describe('sign-out from the workspace', () => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={lightTheme}>
-          <NavigationContainer ref={ref}>
-            <AppStack root={rootEntry} />
-          </NavigationContainer>
+          <RoutesContext.Provider value={createAppRoutes(repository)}>
+            <NavigationContainer ref={ref}>
+              <AppStack root={rootEntry} />
+            </NavigationContainer>
+          </RoutesContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>,
     );

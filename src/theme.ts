@@ -321,6 +321,12 @@ export function cardStyle(theme: TavuriTheme) {
   };
 }
 
+/** The table's divider colour and thickness, over paper's default hairline. */
+export function dividerStyle(theme: TavuriTheme) {
+  const divider = theme.tavuri.divider;
+  return { backgroundColor: divider.color, height: divider.thickness };
+}
+
 export function topBarStyle(theme: TavuriTheme) {
   return {
     backgroundColor: theme.tavuri.topBar.backgroundColor,

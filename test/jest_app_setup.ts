@@ -5,3 +5,12 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The navigation bar's native module is not in jest-expo's set of mocks. The component stays a
+// component that draws nothing, so tests can read the style a screen asks for.
+jest.mock('expo-navigation-bar', () => ({
+  NavigationBar: function NavigationBar() {
+    return null;
+  },
+  setStyle: jest.fn(),
+}));

@@ -1,16 +1,18 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Card, Divider, List, Snackbar, Switch, Text } from 'react-native-paper';
+import { Appbar, Avatar, Card, Divider, Snackbar, Switch, Text } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import type { JsonValue, UserRecord } from '../core/records';
 import { useAppNavigator } from '../navigation';
-import { cardStyle, topBarStyle, useTavuriTheme } from '../theme';
+import { cardStyle, dividerStyle, topBarStyle, useTavuriTheme } from '../theme';
+import { DecorativeIcon } from '../ui/decorative_icon';
+import { SystemBars } from '../ui/system_bars';
 import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
 import { createBiometricAuthenticator } from '../platform/biometric_authenticator_adapter';
 import { authenticatorErrorText } from './biometric_unlock_page';
 import { optionalText } from './otp_challenge';
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '../ui/use_mounted_ref';
 
 /** The access level shown for a user: only the JSON value true counts as a flag. */
 export function accessLevel(user: UserRecord): string {
@@ -100,6 +102,10 @@ export function AccountPage({
 
   return (
     <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
+      <SystemBars
+        top={theme.tavuri.topBar.backgroundColor}
+        bottom={theme.tavuri.screenBackground}
+      />
       <Appbar.Header style={topBarStyle(theme)}>
         {navigator.canGoBack() && (
           <Appbar.BackAction
@@ -119,7 +125,7 @@ export function AccountPage({
         </Text>
         <Card mode="contained" style={cardStyle(theme)}>
           <DetailRow icon="email-outline" title="Email" subtitle={optionalText(user.email)} />
-          <Divider />
+          <Divider style={dividerStyle(theme)} />
           <DetailRow
             icon="phone-outline"
             title="Phone"
@@ -127,13 +133,13 @@ export function AccountPage({
               phone === undefined || phone === null ? 'Not configured' : optionalText(phone)
             }
           />
-          <Divider />
+          <Divider style={dividerStyle(theme)} />
           <DetailRow
             icon="shield-account-outline"
             title="Access level"
             subtitle={accessLevel(user)}
           />
-          <Divider />
+          <Divider style={dividerStyle(theme)} />
           <DetailRow icon="fingerprint" title="Face ID / fingerprint" subtitle={switchSubtitle}>
             <Switch
               testID="account-lock-switch"
@@ -173,7 +179,7 @@ function DetailRow({
   const theme = useTavuriTheme();
   return (
     <View style={styles.row}>
-      <List.Icon icon={icon} color={theme.colors.onSurfaceVariant} />
+      <DecorativeIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
       <View style={styles.rowText}>
         <Text variant="bodyLarge">{title}</Text>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -5,14 +5,16 @@ import { Button, Text } from 'react-native-paper';
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
 import { StoreKeys } from '../core/store_keys';
-import { BrandMark } from '../main';
 import { type ScreenFactory, useAppNavigator } from '../navigation';
-import { Brand } from '../theme';
 import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
 import { createBiometricAuthenticator } from '../platform/biometric_authenticator_adapter';
-import { LoginPage } from './login_page';
-import { useBusyAction } from './use_busy_action';
-import { useMountedRef } from './use_mounted_ref';
+import { useRoutes } from '../routes';
+import { Brand } from '../theme';
+import { BrandMark } from '../ui/brand_mark';
+import { ErrorLine } from '../ui/error_line';
+import { SystemBars } from '../ui/system_bars';
+import { useBusyAction } from '../ui/use_busy_action';
+import { useMountedRef } from '../ui/use_mounted_ref';
 
 export const MESSAGE_NO_BIOMETRICS = 'Face ID au fingerprint haijawekwa kwenye kifaa hiki.';
 
@@ -34,6 +36,7 @@ export function BiometricUnlockPage({
   authenticator?: BiometricAuthenticator;
 }) {
   const navigator = useAppNavigator();
+  const routes = useRoutes();
   const mounted = useMountedRef();
   // The device's authenticator, made once with the screen (tests hand in a double).
   const [authenticator] = useState(() => givenAuthenticator ?? createBiometricAuthenticator());
@@ -74,24 +77,21 @@ export function BiometricUnlockPage({
       if (mounted.current) setError(errorText(e));
       return;
     }
-    if (mounted.current) navigator.resetTo(() => <LoginPage repository={repository} />);
+    if (mounted.current) navigator.resetTo(routes.signIn());
   };
 
   if (revealed !== null) return revealed;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+      <SystemBars top={Brand.navy} />
       <View style={styles.column}>
         <BrandMark size={92} />
         <Text variant="headlineMedium" style={styles.title}>
           Tavuri SMS
         </Text>
         <Text style={styles.subtitle}>Thibitisha utambulisho kufungua app</Text>
-        {error !== '' && (
-          <Text testID="unlock-error" style={styles.error}>
-            {error}
-          </Text>
-        )}
+        <ErrorLine message={error} color={LIGHT_RED} testID="unlock-error" centred />
         <Button
           testID="unlock-biometric"
           mode="contained"
@@ -118,6 +118,5 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 16 },
   title: { color: Brand.white, fontWeight: '900' },
   subtitle: { color: 'rgba(255,255,255,0.78)', textAlign: 'center' },
-  error: { color: LIGHT_RED, textAlign: 'center' },
   main: { alignSelf: 'stretch' },
 });

@@ -1,27 +1,32 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
-import { BrandMark, SessionGate } from '../main';
 import { useAppNavigator } from '../navigation';
-import { filledButtonProps, textFieldProps, useTavuriTheme } from '../theme';
+import { useRoutes } from '../routes';
+import { filledButtonProps, useTavuriTheme } from '../theme';
+import { BrandMark } from '../ui/brand_mark';
+import { ErrorLine } from '../ui/error_line';
+import { FormScroll } from '../ui/form_scroll';
+import { LabelledField } from '../ui/labelled_field';
+import { SystemBars } from '../ui/system_bars';
+import { useBusyAction } from '../ui/use_busy_action';
+import { useMountedRef } from '../ui/use_mounted_ref';
 import { INVALID_CHALLENGE_MESSAGE, readChallenge } from './otp_challenge';
-import { OtpPage } from './otp_page';
-import { SignupPage } from './signup_page';
-import { useBusyAction } from './use_busy_action';
-import { useMountedRef } from './use_mounted_ref';
 
 /** Sign-in with e-mail and password; hands over to the one-time code or to a fresh gate. */
 export function LoginPage({ repository }: { repository: AuthRepository }) {
   const navigator = useAppNavigator();
+  const routes = useRoutes();
   const mounted = useMountedRef();
   const theme = useTavuriTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const { busy, run } = useBusyAction(mounted);
+  const passwordField = useRef<NativeTextInput>(null);
 
   const submit = () =>
     run(async () => {
@@ -34,35 +39,31 @@ export function LoginPage({ repository }: { repository: AuthRepository }) {
           if (challenge === null) {
             setError(INVALID_CHALLENGE_MESSAGE);
           } else {
-            navigator.replace(() => <OtpPage repository={repository} {...challenge} />);
+            navigator.replace(routes.code(challenge));
           }
         } else {
           // The gate probes again: it finds the stored session, or shows sign-in once more.
-          navigator.replace(() => <SessionGate repository={repository} />);
+          navigator.replace(routes.gate());
         }
       } catch (e) {
         if (mounted.current) setError(errorText(e));
       }
     });
 
+  const background = theme.tavuri.screenBackground;
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.tavuri.screenBackground }}
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={{ backgroundColor: background }} contentContainerStyle={styles.scroll}>
+      <SystemBars top={background} />
       <View style={styles.column}>
         <View style={styles.center}>
           <BrandMark size={86} />
         </View>
-        <Text variant="headlineMedium" style={styles.title}>
+        <Text variant="headlineMedium" style={styles.title} role="heading">
           Tavuri SMS
         </Text>
-        <TextInput
+        <LabelledField
           testID="login-email"
           label="Email"
-          accessibilityLabel="Email"
-          {...textFieldProps(theme)}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -70,27 +71,25 @@ export function LoginPage({ repository }: { repository: AuthRepository }) {
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
-          multiline={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
-        <TextInput
+        <LabelledField
+          ref={passwordField}
           testID="login-password"
           label="Password"
-          accessibilityLabel="Password"
-          {...textFieldProps(theme)}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
-          multiline={false}
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
         />
-        {error !== '' && (
-          <Text testID="login-error" style={{ color: theme.colors.error }}>
-            {error}
-          </Text>
-        )}
+        <ErrorLine message={error} color={theme.colors.error} testID="login-error" />
         <Button
           testID="login-submit"
           {...filledButtonProps(theme)}
@@ -103,12 +102,12 @@ export function LoginPage({ repository }: { repository: AuthRepository }) {
           testID="login-signup"
           mode="text"
           disabled={busy}
-          onPress={() => navigator.push(() => <SignupPage repository={repository} />)}
+          onPress={() => navigator.push(routes.signUp())}
         >
           Huna akaunti? Jisajili / Create account
         </Button>
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

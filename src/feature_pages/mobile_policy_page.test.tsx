@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
 
 import type { JsonValue } from '../core/records';
 import { StoreKeys } from '../core/store_keys';
-import * as main from '../main';
+import { SessionGate } from '../session_gate';
+import { WorkspaceShell } from '../workspace_shell/workspace_shell';
 import { LoginPage } from './login_page';
 import { MobilePolicyPage } from './mobile_policy_page';
 import { RecordingNavigator, renderScreen } from './testing/screen_harness';
@@ -62,9 +62,6 @@ describe('MobilePolicyPage', () => {
   });
 
   test('accepting sends one request and replaces the screen with the workspace', async () => {
-    const workspace = jest
-      .spyOn(main, 'mobileWorkspace')
-      .mockReturnValue(<View testID="workspace" />);
     const { service, repository, navigator } = setUp();
     service.answer(ACCEPT, { status: 200, body: { message: 'Accepted.' } });
     const release = service.hold(ACCEPT);
@@ -80,12 +77,18 @@ describe('MobilePolicyPage', () => {
       body: { accept_all: true },
       authorization: 'Bearer tok-p',
     });
-    // The workspace is built in the new entry, with that entry's navigator.
+    // The workspace is built in the new entry, with that entry's navigator: its sign-out resets
+    // that entry's stack to a fresh gate.
     const entryNavigator = new RecordingNavigator();
-    renderScreen(navigator.shown('replace'), entryNavigator);
-    expect(screen.getByTestId('workspace')).toBeTruthy();
-    expect(workspace).toHaveBeenCalledWith(repository, entryNavigator);
-    workspace.mockRestore();
+    renderScreen(React.cloneElement(navigator.shown('replace'), { repository }), entryNavigator);
+    const shell = screen.UNSAFE_getByType(WorkspaceShell).props as React.ComponentProps<
+      typeof WorkspaceShell
+    >;
+    expect(shell.repository).toBe(repository);
+    shell.onSignedOut();
+    const gate = entryNavigator.shown('resetTo');
+    expect(gate.type).toBe(SessionGate);
+    expect(gate.props).toEqual({ repository });
   });
 
   test('a failed acceptance shows its message and re-enables the button; the next attempt clears it first', async () => {

@@ -1,22 +1,36 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
 import { isRecord, type JsonValue, type ResponseRecord } from '../core/records';
-import { mobileWorkspace } from '../main';
 import { useAppNavigator } from '../navigation';
+import { useRoutes } from '../routes';
 import { cardStyle, filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
-import { LoginPage } from './login_page';
+import { ErrorLine } from '../ui/error_line';
+import { FormScroll } from '../ui/form_scroll';
+import { SystemBars } from '../ui/system_bars';
+import { useBusyAction } from '../ui/use_busy_action';
+import { useMountedRef } from '../ui/use_mounted_ref';
 import { optionalText } from './otp_challenge';
-import { useBusyAction } from './use_busy_action';
-import { useMountedRef } from './use_mounted_ref';
 
-/** The workspace in the entry that replaced the policies, built with that entry's own navigator. */
-function WorkspaceEntry({ repository }: { repository: AuthRepository }) {
-  const navigator = useAppNavigator();
-  return mobileWorkspace(repository, navigator);
+/**
+ * The top bar's Logout action with its tooltip. A component of its own, so that the top bar does
+ * not hand the tooltip its default icon colour, which the tooltip would pass on over this one.
+ */
+function LogoutAction({ color, onPress }: { color: string; onPress: () => void }) {
+  return (
+    <Tooltip title="Logout">
+      <Appbar.Action
+        testID="policy-logout"
+        icon="logout"
+        color={color}
+        accessibilityLabel="Logout"
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
 }
 
 /** The policies the signed-in user still has to accept before the workspace opens. */
@@ -28,6 +42,7 @@ export function MobilePolicyPage({
   policies: JsonValue[];
 }) {
   const navigator = useAppNavigator();
+  const routes = useRoutes();
   const mounted = useMountedRef();
   const theme = useTavuriTheme();
   const [error, setError] = useState('');
@@ -41,7 +56,7 @@ export function MobilePolicyPage({
       try {
         await repository.acceptPolicies();
         if (mounted.current && !leaving.current) {
-          navigator.replace(() => <WorkspaceEntry repository={repository} />);
+          navigator.replace(routes.workspace());
         }
       } catch (e) {
         if (mounted.current && !leaving.current) setError(errorText(e));
@@ -58,36 +73,28 @@ export function MobilePolicyPage({
       if (mounted.current) setError(errorText(e));
       return;
     }
-    if (mounted.current) navigator.resetTo(() => <LoginPage repository={repository} />);
+    if (mounted.current) navigator.resetTo(routes.signIn());
   };
 
   return (
     <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
+      <SystemBars
+        top={theme.tavuri.topBar.backgroundColor}
+        bottom={theme.tavuri.screenBackground}
+      />
       <Appbar.Header style={topBarStyle(theme)}>
         <Appbar.Content title="Policy review" color={theme.tavuri.topBar.foregroundColor} />
-        <Tooltip title="Logout">
-          <Appbar.Action
-            testID="policy-logout"
-            icon="logout"
-            color={theme.tavuri.topBar.foregroundColor}
-            accessibilityLabel="Logout"
-            onPress={logout}
-          />
-        </Tooltip>
+        <LogoutAction color={theme.tavuri.topBar.foregroundColor} onPress={logout} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column}>
-        <Text variant="headlineSmall" style={styles.bold}>
+      <FormScroll contentContainerStyle={styles.column}>
+        <Text variant="headlineSmall" style={styles.bold} role="heading">
           Kagua policies mpya
         </Text>
         <Text>Lazima usome na ukubali kila version kabla ya kuendelea kutumia app.</Text>
         {policies.map((entry, index) => (
           <PolicyCard key={index} policy={isRecord(entry) ? entry : {}} index={index} />
         ))}
-        {error !== '' && (
-          <Text testID="policy-error" style={{ color: theme.colors.error }}>
-            {error}
-          </Text>
-        )}
+        <ErrorLine message={error} color={theme.colors.error} testID="policy-error" />
         <Button
           testID="policy-accept"
           {...filledButtonProps(theme)}
@@ -96,7 +103,7 @@ export function MobilePolicyPage({
         >
           {saving ? 'Inahifadhi…' : 'Kubali policies zote na kuendelea'}
         </Button>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }
@@ -108,6 +115,8 @@ function PolicyCard({ policy, index }: { policy: ResponseRecord; index: number }
     <Card mode="contained" style={[cardStyle(theme), styles.card]}>
       <List.Accordion
         testID={`policy-${index}`}
+        // The header is part of the card: the accordion would paint it with the screen's colour.
+        style={{ backgroundColor: theme.tavuri.card.backgroundColor }}
         title={`${optionalText(policy.title)} v${optionalText(policy.version)}`}
         titleStyle={styles.bold}
         titleNumberOfLines={3}

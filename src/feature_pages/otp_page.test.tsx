@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { StoreKeys } from '../core/store_keys';
-import { SessionGate } from '../main';
+import { SessionGate } from '../session_gate';
 import type { OtpChallenge } from './otp_challenge';
 import { OtpPage } from './otp_page';
 import { RecordingNavigator, renderScreen } from './testing/screen_harness';

@@ -1,15 +1,19 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, Text } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
-import { SessionGate } from '../main';
 import { useAppNavigator } from '../navigation';
-import { Brand, filledButtonProps, textFieldProps, topBarStyle, useTavuriTheme } from '../theme';
+import { useRoutes } from '../routes';
+import { Brand, filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
+import { ErrorLine } from '../ui/error_line';
+import { FormScroll } from '../ui/form_scroll';
+import { LabelledField } from '../ui/labelled_field';
+import { SystemBars } from '../ui/system_bars';
 import { type OtpChallenge, optionalText, resendSeconds } from './otp_challenge';
-import { useBusyAction } from './use_busy_action';
-import { useMountedRef } from './use_mounted_ref';
+import { useBusyAction } from '../ui/use_busy_action';
+import { useMountedRef } from '../ui/use_mounted_ref';
 
 const CODE_LENGTH = 6;
 
@@ -19,7 +23,11 @@ const RESEND_CHOICES = [
   { channel: 'email', label: 'Tuma kwa email', icon: 'email-outline' },
 ] as const;
 
-export type OtpPageProps = OtpChallenge & { repository: AuthRepository };
+export type OtpPageProps = OtpChallenge & {
+  repository: AuthRepository;
+  /** The clock, in milliseconds; the device's unless given. */
+  now?: () => number;
+};
 
 /** Completes a sign-in or an account creation with the one-time code the service sent. */
 export function OtpPage({
@@ -29,8 +37,10 @@ export function OtpPage({
   maskedTarget: firstTarget,
   channelChoices,
   resendDelay,
+  now = Date.now,
 }: OtpPageProps) {
   const navigator = useAppNavigator();
+  const routes = useRoutes();
   const mounted = useMountedRef();
   const theme = useTavuriTheme();
   const [code, setCode] = useState('');
@@ -41,29 +51,33 @@ export function OtpPage({
   const { busy: resending, run: runResend } = useBusyAction(mounted);
   const [secondsLeft, setSecondsLeft] = useState(resendDelay);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
-  const remaining = useRef(resendDelay);
+  // When a resend becomes allowed, on the clock. Timers stop while the app is in the background
+  // (the user reads the code in another app), so the seconds left are always read off the clock.
+  const deadline = useRef(now() + resendDelay * 1000);
 
   const stopTimer = () => {
     if (countdown.current !== null) clearInterval(countdown.current);
     countdown.current = null;
   };
 
+  /** Seconds left until the deadline, from the clock; shown, and the timer ends at 0. */
+  const follow = () => {
+    const left = Math.max(0, Math.ceil((deadline.current - now()) / 1000));
+    setSecondsLeft(left);
+    if (left <= 0) stopTimer();
+  };
+
   /** Runs the one-second countdown from `seconds`; the caller shows the starting value. */
   const runCountdown = (seconds: number) => {
     stopTimer();
-    remaining.current = seconds;
+    deadline.current = now() + seconds * 1000;
     if (seconds <= 0) return;
     const timer = setInterval(() => {
       if (!mounted.current) {
         clearInterval(timer);
         return;
       }
-      remaining.current -= 1;
-      setSecondsLeft(remaining.current);
-      if (remaining.current <= 0) {
-        clearInterval(timer);
-        if (countdown.current === timer) countdown.current = null;
-      }
+      follow();
     }, 1000);
     countdown.current = timer;
   };
@@ -76,7 +90,13 @@ export function OtpPage({
   useEffect(() => {
     // The first countdown starts from the delay the screen was opened with (the initial state).
     runCountdown(resendDelay);
-    return stopTimer;
+    const resumed = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && mounted.current && countdown.current !== null) follow();
+    });
+    return () => {
+      stopTimer();
+      resumed.remove();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -85,7 +105,7 @@ export function OtpPage({
     runVerify(async () => {
       try {
         await repository.verify(challengeKey, code);
-        if (mounted.current) navigator.replace(() => <SessionGate repository={repository} />);
+        if (mounted.current) navigator.replace(routes.gate());
       } catch (e) {
         if (mounted.current) setError(errorText(e));
       }
@@ -112,6 +132,10 @@ export function OtpPage({
 
   return (
     <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
+      <SystemBars
+        top={theme.tavuri.topBar.backgroundColor}
+        bottom={theme.tavuri.screenBackground}
+      />
       <Appbar.Header style={topBarStyle(theme)}>
         {navigator.canGoBack() && (
           <Appbar.BackAction
@@ -121,33 +145,30 @@ export function OtpPage({
           />
         )}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall">Thibitisha akaunti / login ya admin</Text>
+      <FormScroll contentContainerStyle={styles.column}>
+        <Text variant="headlineSmall" role="heading">
+          Thibitisha akaunti / login ya admin
+        </Text>
         <Text testID="otp-notice">{notice}</Text>
-        <View>
-          <TextInput
-            testID="otp-code"
-            label="Namba ya OTP"
-            accessibilityLabel="Namba ya OTP"
-            {...textFieldProps(theme)}
-            value={code}
-            // maxLength alone does not hold for pasted or programmatic text everywhere.
-            onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
-            keyboardType="number-pad"
-            maxLength={CODE_LENGTH}
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            multiline={false}
-          />
-          <HelperText type="info" style={styles.counter} testID="otp-counter">
-            {`${code.length}/${CODE_LENGTH}`}
-          </HelperText>
-        </View>
-        {error !== '' && (
-          <Text testID="otp-error" style={{ color: theme.colors.error }}>
-            {error}
-          </Text>
-        )}
+        <LabelledField
+          testID="otp-code"
+          label="Namba ya OTP"
+          value={code}
+          // maxLength alone does not hold for pasted or programmatic text everywhere.
+          onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
+          keyboardType="number-pad"
+          maxLength={CODE_LENGTH}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="go"
+          onSubmitEditing={() => void verify()}
+          below={
+            <HelperText type="info" style={styles.counter} testID="otp-counter">
+              {`${code.length}/${CODE_LENGTH}`}
+            </HelperText>
+          }
+        />
+        <ErrorLine message={error} color={theme.colors.error} testID="otp-error" />
         <Button testID="otp-verify" {...filledButtonProps(theme)} onPress={verify} disabled={busy}>
           {busy ? 'Inathibitisha…' : 'Thibitisha'}
         </Button>
@@ -178,7 +199,7 @@ export function OtpPage({
             </>
           )}
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -1,24 +1,21 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Checkbox,
-  HelperText,
-  SegmentedButtons,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Checkbox, HelperText, Text } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
-import { BrandMark } from '../main';
 import { useAppNavigator } from '../navigation';
-import { filledButtonProps, textFieldProps, topBarStyle, useTavuriTheme } from '../theme';
+import { useRoutes } from '../routes';
+import { filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
+import { BrandMark } from '../ui/brand_mark';
+import { type Choice, ChoiceGroup } from '../ui/choice_group';
+import { ErrorLine } from '../ui/error_line';
+import { FormScroll } from '../ui/form_scroll';
+import { LabelledField } from '../ui/labelled_field';
+import { SystemBars } from '../ui/system_bars';
 import { INVALID_CHALLENGE_MESSAGE, readChallenge } from './otp_challenge';
-import { OtpPage } from './otp_page';
-import { useBusyAction } from './use_busy_action';
-import { useMountedRef } from './use_mounted_ref';
+import { useBusyAction } from '../ui/use_busy_action';
+import { useMountedRef } from '../ui/use_mounted_ref';
 
 export const MESSAGE_NOT_ACCEPTED =
   'Lazima ukubali Terms, Privacy Policy na sera zote zinazotumika.';
@@ -31,12 +28,19 @@ const secretFieldProps = {
   autoCorrect: false,
   autoComplete: 'new-password',
   textContentType: 'newPassword',
-  multiline: false,
 } as const;
+
+const CHANNELS: readonly Choice<'email' | 'sms'>[] = [
+  { value: 'email', label: 'OTP email', icon: 'email-outline', testID: 'signup-channel-email' },
+  { value: 'sms', label: 'OTP SMS', icon: 'message-text-outline', testID: 'signup-channel-sms' },
+];
+
+const ACCEPT_TEXT = 'Ninakubali Terms, Privacy Policy na sera zote zinazotumika.';
 
 /** Account creation; the service starts a one-time-code challenge that completes it. */
 export function SignupPage({ repository }: { repository: AuthRepository }) {
   const navigator = useAppNavigator();
+  const routes = useRoutes();
   const mounted = useMountedRef();
   const theme = useTavuriTheme();
   const [name, setName] = useState('');
@@ -76,7 +80,7 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
           setError(INVALID_CHALLENGE_MESSAGE);
         } else {
           // The sign-in screen below stays: back from the code returns there, not here.
-          navigator.replace(() => <OtpPage repository={repository} {...challenge} />);
+          navigator.replace(routes.code(challenge));
         }
       } catch (e) {
         if (mounted.current) setError(errorText(e));
@@ -86,6 +90,10 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
+      <SystemBars
+        top={theme.tavuri.topBar.backgroundColor}
+        bottom={theme.tavuri.screenBackground}
+      />
       <Appbar.Header style={topBarStyle(theme)}>
         {navigator.canGoBack() && (
           <Appbar.BackAction
@@ -99,27 +107,22 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
           color={theme.tavuri.topBar.foregroundColor}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.column}>
         <View style={styles.center}>
           <BrandMark size={72} />
         </View>
-        <TextInput
+        <LabelledField
           testID="signup-name"
           label="Full name"
-          accessibilityLabel="Full name"
-          {...textFieldProps(theme)}
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
-          multiline={false}
         />
-        <TextInput
+        <LabelledField
           testID="signup-email"
           label="Email"
-          accessibilityLabel="Email"
-          {...textFieldProps(theme)}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -127,87 +130,64 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
-          multiline={false}
         />
-        <TextInput
+        <LabelledField
           testID="signup-phone"
           label="Tanzanian mobile number"
-          accessibilityLabel="Tanzanian mobile number"
           placeholder="0757 123 456"
-          {...textFieldProps(theme)}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
-          multiline={false}
         />
-        <View>
-          <TextInput
-            testID="signup-password"
-            label="Password"
-            accessibilityLabel="Password"
-            {...textFieldProps(theme)}
-            value={password}
-            onChangeText={setPassword}
-            {...secretFieldProps}
-          />
-          <HelperText type="info">
-            At least 8 characters, uppercase, lowercase and number
-          </HelperText>
-        </View>
-        <TextInput
+        <LabelledField
+          testID="signup-password"
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          {...secretFieldProps}
+          below={
+            <HelperText type="info">
+              At least 8 characters, uppercase, lowercase and number
+            </HelperText>
+          }
+        />
+        <LabelledField
           testID="signup-confirm"
           label="Confirm password"
-          accessibilityLabel="Confirm password"
-          {...textFieldProps(theme)}
           value={confirm}
           onChangeText={setConfirm}
           {...secretFieldProps}
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
         />
-        <SegmentedButtons
-          value={channel}
-          onValueChange={(value) => setChannel(value === 'sms' ? 'sms' : 'email')}
-          buttons={[
-            {
-              value: 'email',
-              label: 'OTP email',
-              icon: 'email-outline',
-              testID: 'signup-channel-email',
-            },
-            {
-              value: 'sms',
-              label: 'OTP SMS',
-              icon: 'message-text-outline',
-              testID: 'signup-channel-sms',
-            },
-          ]}
-        />
+        <ChoiceGroup label="OTP" value={channel} choices={CHANNELS} onChange={setChannel} />
         <Pressable
           testID="signup-accept"
-          accessibilityRole="checkbox"
+          role="checkbox"
+          aria-checked={accepted}
           accessibilityState={{ checked: accepted }}
-          accessibilityLabel="Ninakubali Terms, Privacy Policy na sera zote zinazotumika."
+          aria-label={ACCEPT_TEXT}
           onPress={() => setAccepted((was) => !was)}
           style={styles.acceptRow}
         >
-          <View pointerEvents="none">
+          <View
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <Checkbox.Android status={accepted ? 'checked' : 'unchecked'} />
           </View>
           <View style={styles.acceptText}>
-            <Text variant="bodyLarge">
-              Ninakubali Terms, Privacy Policy na sera zote zinazotumika.
-            </Text>
+            <Text variant="bodyLarge">{ACCEPT_TEXT}</Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               Sera mpya zitaombwa zikubaliwe tena unapotumia app.
             </Text>
           </View>
         </Pressable>
-        {error !== '' && (
-          <Text testID="signup-error" style={{ color: theme.colors.error }}>
-            {error}
-          </Text>
-        )}
+        <ErrorLine message={error} color={theme.colors.error} testID="signup-error" />
         <Button
           testID="signup-submit"
           {...filledButtonProps(theme)}
@@ -217,7 +197,7 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
         >
           {busy ? 'Inatengeneza…' : 'Create account'}
         </Button>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

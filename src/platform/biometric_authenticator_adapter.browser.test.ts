@@ -108,8 +108,8 @@ describe('WebAuthn biometric authenticator in Chromium', () => {
       expect(result.ok).toBe(false);
       if (result.ok) return;
       expect(result.name).toBe('Error');
-      // Chromium's NotAllowedError text, passed on unchanged.
-      expect(result.message).toMatch(/timed out or was not allowed/);
+      // A plain sentence, not Chromium's NotAllowedError text.
+      expect(result.message).toBe('The biometric check was cancelled or not completed.');
       expect(await credentials(authenticatorId)).toHaveLength(before.length);
       if (!existing) expect(await probe('localEntries')).toEqual({});
 

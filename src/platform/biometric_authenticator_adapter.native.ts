@@ -1,6 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import type { BiometricAuthenticator } from './biometric_authenticator';
+import { androidFailureText } from './biometric_failure_text';
 
 /*
  * The prompt's fixed options on Android, as expo-local-authentication offers them:
@@ -33,8 +34,9 @@ export function createBiometricAuthenticator(): BiometricAuthenticator {
         biometricsSecurityLevel: 'strong',
       });
       if (result.success) return true;
-      // `warning` is the system's own text (BiometricPrompt's error string); `error` is a code.
-      throw new Error(result.warning || result.error);
+      // `warning` is the system's own text (BiometricPrompt's error string); `error` is a code,
+      // which alone (as for "app_cancel") gets a sentence.
+      throw new Error(result.warning || androidFailureText(result.error));
     },
   };
 }

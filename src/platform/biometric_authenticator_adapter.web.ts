@@ -1,4 +1,5 @@
 import type { BiometricAuthenticator } from './biometric_authenticator';
+import { webFailureText } from './biometric_failure_text';
 
 /*
  * The app lock in the web preview: the browser's platform authenticator (fingerprint, face or
@@ -132,10 +133,9 @@ export function createBiometricAuthenticator(): BiometricAuthenticator {
         else await createCredential();
         return true;
       } catch (error) {
-        // A cancelled or refused prompt rejects with a DOMException (NotAllowedError); keep the
-        // browser's own text.
-        const text = error instanceof Error ? error.message || error.name : String(error);
-        throw new Error(text, { cause: error });
+        // A cancelled or refused prompt rejects with a DOMException (NotAllowedError), whose text
+        // is written for developers; the user gets a plain sentence, the browser's error its cause.
+        throw new Error(webFailureText(error), { cause: error });
       }
     },
   };

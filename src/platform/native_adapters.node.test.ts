@@ -126,7 +126,9 @@ describe('Android biometric authenticator', () => {
       { success: false, error: 'lockout', warning: 'Too many attempts. Try again later.' },
       'Too many attempts. Try again later.',
     ],
-    [{ success: false, error: 'not_enrolled' }, 'not_enrolled'],
+    [{ success: false, error: 'not_enrolled' }, 'The biometric check was not completed.'],
+    [{ success: false, error: 'app_cancel' }, 'The biometric check was cancelled.'],
+    [{ success: false, error: 'system_cancel', warning: '' }, 'The biometric check was cancelled.'],
   ] as const)('a failed prompt %j rejects with %j', async (result, text) => {
     local.authenticateAsync.mockResolvedValue(result);
     await expect(createBiometricAuthenticator().authenticate('Fungua Tavuri SMS')).rejects.toThrow(

@@ -4,8 +4,8 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
 import { isRecord, type UserRecord } from '../core/records';
-import { useBusyAction } from '../feature_pages/use_busy_action';
-import { useMountedRef } from '../feature_pages/use_mounted_ref';
+import { useBusyAction } from '../ui/use_busy_action';
+import { useMountedRef } from '../ui/use_mounted_ref';
 import { useAppNavigator } from '../navigation';
 import { Placeholder } from '../ui/placeholder';
 

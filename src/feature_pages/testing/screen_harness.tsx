@@ -3,7 +3,11 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createAppRoutes } from '../../app_routes';
+import type { AuthRepository } from '../../core/auth_repository';
 import { type AppNavigator, NavigatorContext, type ScreenFactory } from '../../navigation';
+import { type AppRoutes, RoutesContext } from '../../routes';
+import { paperSettings } from '../../ui/decorative_icon';
 
 /** One navigation call a screen made. */
 export type NavigationCall =
@@ -41,12 +45,23 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a screen as the app does (paper, safe area) under a recording navigator. */
-export function renderScreen(element: React.ReactElement, navigator = new RecordingNavigator()) {
+/**
+ * Renders a screen as the app does (paper, safe area, the app's routes) under a recording
+ * navigator. The routes are the app's own, for the repository the screen was given, unless given.
+ */
+export function renderScreen(
+  element: React.ReactElement,
+  navigator = new RecordingNavigator(),
+  routes?: AppRoutes,
+) {
+  const repository = (element.props as { repository?: AuthRepository }).repository;
+  const provided = routes ?? (repository ? createAppRoutes(repository) : null);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <NavigatorContext.Provider value={navigator}>{element}</NavigatorContext.Provider>
+      <PaperProvider settings={paperSettings}>
+        <RoutesContext.Provider value={provided}>
+          <NavigatorContext.Provider value={navigator}>{element}</NavigatorContext.Provider>
+        </RoutesContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>,
   );

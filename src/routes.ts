@@ -1,0 +1,36 @@
+import { createContext, useContext } from 'react';
+
+import type { JsonValue, UserRecord } from './core/records';
+import type { OtpChallenge } from './feature_pages/otp_challenge';
+import type { ScreenFactory } from './navigation';
+
+/**
+ * The screens a screen may open, each as a builder of the entry to push or replace with. The
+ * frame provides one (src/app_routes.tsx); screens take it from context instead of importing the
+ * screens they open, so no screen imports one that opens it.
+ */
+export interface AppRoutes {
+  /** A fresh start-up gate, which probes the stored session again. */
+  gate(): ScreenFactory;
+  signIn(): ScreenFactory;
+  code(challenge: OtpChallenge): ScreenFactory;
+  signUp(): ScreenFactory;
+  policies(pending: JsonValue[]): ScreenFactory;
+  /** The app lock in front of `destination`, which it shows in its own place once unlocked. */
+  unlock(destination: ScreenFactory): ScreenFactory;
+  /** The workspace shell; built in the entry that shows it, with that entry's navigator. */
+  workspace(): ScreenFactory;
+  account(user: UserRecord): ScreenFactory;
+  /** The door scanner, starting at its invitation picker. */
+  scanner(): ScreenFactory;
+  preview(url: string): ScreenFactory;
+  updates(): ScreenFactory;
+}
+
+export const RoutesContext = createContext<AppRoutes | null>(null);
+
+export function useRoutes(): AppRoutes {
+  const routes = useContext(RoutesContext);
+  if (!routes) throw new Error('useRoutes needs a RoutesContext provider');
+  return routes;
+}
