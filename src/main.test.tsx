@@ -273,9 +273,9 @@ describe('mobileWorkspace', () => {
 
 describe('TavuriApp', () => {
   afterEach(async () => {
-    // The mode is process-wide; put it back for the next case.
+    // The mode is process-wide; put it back for the next case (the app is still drawn).
     WorkspaceAppearance.attach(new MemoryStore());
-    await WorkspaceAppearance.set('light');
+    await act(async () => WorkspaceAppearance.set('light'));
   });
 
   function app(initial: Record<string, string>) {

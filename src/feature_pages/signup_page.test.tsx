@@ -10,12 +10,14 @@ import { scriptedRepository } from './testing/scripted_service';
 
 const REGISTER = 'POST /auth/register';
 
-function setUp() {
+async function setUp() {
   const scripted = scriptedRepository();
   const view = renderScreen(
     <SignupPage repository={scripted.repository} />,
     new RecordingNavigator(true),
   );
+  // The phone field shows its placeholder a moment after the first frame.
+  await screen.findByPlaceholderText('0757 123 456');
   return { ...scripted, ...view };
 }
 
@@ -44,7 +46,7 @@ const accept = () => fireEvent.press(screen.getByTestId('signup-accept'));
 
 describe('SignupPage', () => {
   test('registers with trimmed name, e-mail and phone, the password as typed, and replaces itself with the code screen', async () => {
-    const { service, store, repository, navigator } = setUp();
+    const { service, store, repository, navigator } = await setUp();
     service.answer(REGISTER, {
       status: 201,
       body: {
@@ -98,7 +100,7 @@ describe('SignupPage', () => {
   });
 
   test('the code goes by e-mail unless SMS is chosen; a challenge without a delay gets 60 seconds', async () => {
-    const { service, navigator } = setUp();
+    const { service, navigator } = await setUp();
     service.answer(REGISTER, {
       status: 201,
       body: { challenge_id: 'reg-2', channel: 'email', available_channels: ['email'] },
@@ -134,8 +136,8 @@ describe('SignupPage', () => {
     ['ticked, passwords differ in case', true, 'Secret123', 'secret123', MESSAGE_PASSWORD_MISMATCH],
   ])(
     '%s: the error line says so and nothing is sent',
-    (_name, ticked, password, confirm, message) => {
-      const { service, navigator } = setUp();
+    async (_name, ticked, password, confirm, message) => {
+      const { service, navigator } = await setUp();
       fill({ password, confirm });
       if (ticked) accept();
       fireEvent.press(screen.getByTestId('signup-submit'));
@@ -146,7 +148,7 @@ describe('SignupPage', () => {
   );
 
   test('a refused registration shows the first field error; every value stays and the button works again', async () => {
-    const { service, navigator } = setUp();
+    const { service, navigator } = await setUp();
     service.answer(REGISTER, {
       status: 422,
       body: {
@@ -167,7 +169,7 @@ describe('SignupPage', () => {
   });
 
   test('a challenge without a text "challenge_id" is shown in the error line', async () => {
-    const { service, navigator } = setUp();
+    const { service, navigator } = await setUp();
     service.answer(REGISTER, { status: 201, body: { channel: 'email' } });
     fill({});
     accept();
@@ -176,8 +178,8 @@ describe('SignupPage', () => {
     expect(navigator.calls).toEqual([]);
   });
 
-  test('ticking twice unticks; the back arrow returns to sign-in', () => {
-    const { navigator } = setUp();
+  test('ticking twice unticks; the back arrow returns to sign-in', async () => {
+    const { navigator } = await setUp();
     accept();
     accept();
     expect(screen.getByTestId('signup-accept')).not.toBeChecked();
@@ -186,7 +188,7 @@ describe('SignupPage', () => {
   });
 
   test('an answer after the screen has gone changes nothing', async () => {
-    const { service, navigator, unmount } = setUp();
+    const { service, navigator, unmount } = await setUp();
     service.answer(REGISTER, { status: 201, body: { challenge_id: 'reg-3', channel: 'email' } });
     fill({});
     accept();

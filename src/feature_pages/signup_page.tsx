@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, HelperText, Text } from 'react-native-paper';
+import { Appbar, Button, HelperText, Text } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
@@ -9,6 +9,7 @@ import { useRoutes } from '../routes';
 import { filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
 import { BrandMark } from '../ui/brand_mark';
 import { type Choice, ChoiceGroup } from '../ui/choice_group';
+import { DecorativeIcon } from '../ui/decorative_icon';
 import { ErrorLine } from '../ui/error_line';
 import { FormScroll } from '../ui/form_scroll';
 import { LabelledField } from '../ui/labelled_field';
@@ -172,13 +173,12 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
           onPress={() => setAccepted((was) => !was)}
           style={styles.acceptRow}
         >
-          <View
-            pointerEvents="none"
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Checkbox.Android status={accepted ? 'checked' : 'unchecked'} />
+          <View style={styles.box} testID="signup-accept-box">
+            <DecorativeIcon
+              name={accepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={accepted ? theme.colors.primary : theme.colors.onSurfaceVariant}
+            />
           </View>
           <View style={styles.acceptText}>
             <Text variant="bodyLarge">{ACCEPT_TEXT}</Text>
@@ -207,5 +207,6 @@ const styles = StyleSheet.create({
   column: { padding: 24, gap: 14, width: '100%', maxWidth: 520, alignSelf: 'center' },
   center: { alignItems: 'center' },
   acceptRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   acceptText: { flex: 1, gap: 2 },
 });
