@@ -16,8 +16,12 @@ async function setUp() {
     <SignupPage repository={scripted.repository} />,
     new RecordingNavigator(true),
   );
-  // The phone field shows its placeholder a moment after the first frame.
-  await screen.findByPlaceholderText('0757 123 456');
+  // The phone field shows its placeholder a moment after the first frame (paper's own timer).
+  await waitFor(() =>
+    expect(screen.getByPlaceholderText('0757 123 456').props.placeholderTextColor).not.toBe(
+      'transparent',
+    ),
+  );
   return { ...scripted, ...view };
 }
 
