@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import type { UserRecord } from '../core/records';
 import { StoreKeys } from '../core/store_keys';
 import { BiometricDouble } from '../platform/testing/biometric_double';
+import { darkTheme, lightTheme } from '../theme';
 import { AccountPage } from './account_page';
 import { RecordingNavigator, renderScreen } from './testing/screen_harness';
 import { scriptedRepository } from './testing/scripted_service';
@@ -176,5 +179,36 @@ describe('AccountPage app lock', () => {
     await act(async () => {});
     expect(checked()).toBe(false);
     expect(store.values.has(StoreKeys.biometricUnlockEnabled)).toBe(false);
+  });
+});
+
+describe('AccountPage card', () => {
+  test.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])("%s: the rows are divided in the theme table's colour and thickness", async (_name, theme) => {
+    renderScreen(
+      <AccountPage
+        repository={scriptedRepository().repository}
+        user={amina}
+        authenticator={new BiometricDouble()}
+      />,
+      new RecordingNavigator(true),
+      undefined,
+      theme,
+    );
+    await waitFor(() =>
+      expect(screen.getByText('Funga app kwa biometric baada ya login')).toBeTruthy(),
+    );
+    const dividers = screen
+      .UNSAFE_getAllByType(Divider)
+      .map((d) => StyleSheet.flatten(d.props.style));
+    expect(dividers).toHaveLength(3);
+    for (const style of dividers) {
+      expect(style).toMatchObject({
+        backgroundColor: theme.tavuri.divider.color,
+        height: theme.tavuri.divider.thickness,
+      });
+    }
   });
 });

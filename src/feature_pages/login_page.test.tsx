@@ -201,3 +201,64 @@ describe('LoginPage', () => {
     expect(navigator.calls).toEqual([]);
   });
 });
+
+describe('LoginPage keyboard, autofill and screen reader', () => {
+  test.each<[string, unknown]>([
+    ['the text "true"', 'true'],
+    ['the number 1', 1],
+    ['an object', { otp: true }],
+  ])(
+    '"requires_otp" as %s is not exactly true: no code screen, a fresh gate',
+    async (_name, value) => {
+      const { service, navigator } = setUp();
+      service.answer(LOGIN, {
+        status: 200,
+        body: { requires_otp: value as never, challenge_id: 'ch-1', channel: 'sms' },
+      });
+      type('amina@example.com', 'Secret123');
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(navigator.calls).toHaveLength(1));
+      expect(navigator.shown('replace').type).toBe(SessionGate);
+    },
+  );
+
+  test('two presses before the screen has redrawn send one sign-in', async () => {
+    const { service, navigator } = setUp();
+    service.answer(LOGIN, { status: 200, body: { requires_otp: false, access_token: 't' } });
+    type('amina@example.com', 'Secret123');
+    const button = screen.getByTestId('login-submit');
+    // Both presses land in one batch: the button is not disabled yet for the second.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(navigator.calls).toHaveLength(1));
+    expect(service.on(LOGIN)).toHaveLength(1);
+  });
+
+  test("the keyboard's Go key on the password signs in; the fields carry their autofill hints", async () => {
+    const { service, navigator } = setUp();
+    service.answer(LOGIN, { status: 200, body: { requires_otp: false, access_token: 't' } });
+    type('amina@example.com', 'Secret123');
+    const password = screen.getByTestId('login-password');
+    expect(password.props).toMatchObject({ returnKeyType: 'go', autoComplete: 'current-password' });
+    expect(screen.getByTestId('login-email').props.autoComplete).toBe('email');
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(navigator.calls).toHaveLength(1));
+    expect(service.on(LOGIN)).toHaveLength(1);
+  });
+
+  test('each field is named once, and an error is announced as an alert', async () => {
+    const { service } = setUp();
+    service.answer(LOGIN, { status: 422, body: { message: 'These credentials do not match.' } });
+    // The visible labels are hidden from screen readers; the inputs carry the names.
+    expect(screen.queryByText('Email')).toBeNull();
+    expect(screen.queryByText('Password')).toBeNull();
+    expect(screen.getAllByLabelText('Email')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Password')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect((await screen.findByRole('alert')).props.children).toBe(
+      'These credentials do not match.',
+    );
+  });
+});

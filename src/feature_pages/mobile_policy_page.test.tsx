@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { JsonValue } from '../core/records';
 import { StoreKeys } from '../core/store_keys';
 import { SessionGate } from '../session_gate';
+import { darkTheme, lightTheme } from '../theme';
 import { WorkspaceShell } from '../workspace_shell/workspace_shell';
 import { LoginPage } from './login_page';
 import { MobilePolicyPage } from './mobile_policy_page';
@@ -169,4 +171,29 @@ describe('MobilePolicyPage', () => {
     expect(screen.getByText(' v')).toBeTruthy();
     expect(screen.queryByText(/null/)).toBeNull();
   });
+});
+
+describe('MobilePolicyPage in both themes', () => {
+  test.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])(
+    '%s: a white Logout icon on the top bar, and policy cards in the card colour',
+    (_name, theme) => {
+      const { repository } = scriptedRepository({ [StoreKeys.accessToken]: 'tok-p' });
+      renderScreen(
+        <MobilePolicyPage repository={repository} policies={policies} />,
+        new RecordingNavigator(),
+        undefined,
+        theme,
+      );
+      const icon = screen.UNSAFE_getByProps({ name: 'logout' });
+      expect(icon.props.color).toBe(theme.tavuri.topBar.foregroundColor);
+      expect(theme.tavuri.topBar.foregroundColor).toBe('#FFFFFF');
+      // The header of each card is the card's own colour, not the screen's.
+      const header = StyleSheet.flatten(screen.getByTestId('policy-0').props.style);
+      expect(header.backgroundColor).toBe(theme.tavuri.card.backgroundColor);
+      expect(header.backgroundColor).not.toBe(theme.tavuri.screenBackground);
+    },
+  );
 });

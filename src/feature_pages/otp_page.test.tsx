@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { StoreKeys } from '../core/store_keys';
 import { SessionGate } from '../session_gate';
@@ -255,4 +256,72 @@ describe('OtpPage verification', () => {
       }
     },
   );
+});
+
+describe('OtpPage countdown against the clock', () => {
+  /** Captures the screen's app-state listener, so the test can bring the app back. */
+  function watchAppState(): (state: AppStateStatus) => void {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    return (state) => act(() => listeners.forEach((l) => l(state)));
+  }
+
+  test('back from another app with no ticks meanwhile, the seconds left follow the clock', () => {
+    const appState = watchAppState();
+    let now = 1_000_000;
+    renderScreen(
+      <OtpPage repository={scriptedRepository().repository} {...challenge} now={() => now} />,
+    );
+    expect(screen.getByText(`${COUNTDOWN_PREFIX}60 sec.`)).toBeTruthy();
+    // In the background the timers stood still while 45 seconds passed.
+    now += 45_000;
+    appState('background');
+    expect(screen.getByText(`${COUNTDOWN_PREFIX}60 sec.`)).toBeTruthy();
+    appState('active');
+    expect(screen.getByText(`${COUNTDOWN_PREFIX}15 sec.`)).toBeTruthy();
+    // Past the deadline: the channel buttons, and no timer left running.
+    now += 20_000;
+    appState('active');
+    expect(screen.getByText(CHOOSE)).toBeTruthy();
+    expect(liveCountdowns.size).toBe(0);
+  });
+
+  test('a tick after a long pause shows the seconds the clock says, not one less', async () => {
+    let now = 5_000_000;
+    renderScreen(
+      <OtpPage repository={scriptedRepository().repository} {...challenge} now={() => now} />,
+    );
+    now += 30_000;
+    await tick();
+    expect(screen.getByText(`${COUNTDOWN_PREFIX}30 sec.`)).toBeTruthy();
+  });
+});
+
+describe('OtpPage keyboard and error line', () => {
+  test("the keyboard's Go key on the code field verifies", async () => {
+    const { service, navigator } = setUp();
+    service.answer(VERIFY, { status: 200, body: { access_token: 'tok-3' } });
+    fireEvent.changeText(screen.getByTestId('otp-code'), '123456');
+    expect(screen.getByTestId('otp-code').props.returnKeyType).toBe('go');
+    fireEvent(screen.getByTestId('otp-code'), 'submitEditing');
+    await waitFor(() => expect(navigator.calls).toHaveLength(1));
+    expect(service.on(VERIFY)[0]!.body).toEqual({ challenge_id: 'ch-1', code: '123456' });
+  });
+
+  test('a resend clears the error line as it starts', async () => {
+    const { service } = setUp({ resendDelay: 0 });
+    service.answer(VERIFY, { status: 422, body: { message: 'Code si sahihi.' } });
+    service.answer(RESEND, { status: 200, body: { channel: 'sms', resend_after: 30 } });
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    expect((await screen.findByRole('alert')).props.children).toBe('Code si sahihi.');
+    const release = service.hold(RESEND);
+    fireEvent.press(screen.getByTestId('otp-resend-sms'));
+    // Gone while the resend still runs, not only once it has answered.
+    await waitFor(() => expect(screen.queryByText('Code si sahihi.')).toBeNull());
+    expect(screen.getByTestId('otp-resend-sms')).toBeDisabled();
+    await act(async () => release());
+  });
 });

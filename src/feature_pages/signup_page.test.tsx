@@ -204,3 +204,36 @@ describe('SignupPage', () => {
     expect(navigator.calls).toEqual([]);
   });
 });
+
+describe('SignupPage keyboard, autofill and screen reader', () => {
+  test("the keyboard's Go key on the last field creates the account; passwords ask for a new one", async () => {
+    const { service, navigator } = await setUp();
+    service.answer(REGISTER, { status: 201, body: { challenge_id: 'reg-9', channel: 'email' } });
+    fill({});
+    accept();
+    const confirm = screen.getByTestId('signup-confirm');
+    expect(confirm.props).toMatchObject({ returnKeyType: 'go', autoComplete: 'new-password' });
+    expect(screen.getByTestId('signup-password').props.autoComplete).toBe('new-password');
+    fireEvent(confirm, 'submitEditing');
+    await waitFor(() => expect(navigator.calls).toHaveLength(1));
+    expect(service.on(REGISTER)).toHaveLength(1);
+  });
+
+  test('the checkbox and the channel choice say their state; errors are alerts; icons are silent', async () => {
+    await setUp();
+    const box = () => screen.getByRole('checkbox', { name: /^Ninakubali Terms/ });
+    expect(box()).not.toBeChecked();
+    accept();
+    expect(box()).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'OTP email' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'OTP SMS' })).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('signup-channel-sms'));
+    expect(screen.getByRole('radio', { name: 'OTP SMS' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'OTP email' })).not.toBeChecked();
+    // Nothing a screen reader meets is an icon font's private-use glyph.
+    expect(screen.queryAllByText(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u)).toEqual([]);
+    accept();
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    expect(screen.getByRole('alert').props.children).toBe(MESSAGE_NOT_ACCEPTED);
+  });
+});

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { type MD3Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppRoutes } from '../../app_routes';
@@ -47,18 +47,20 @@ const metrics = {
 
 /**
  * Renders a screen as the app does (paper, safe area, the app's routes) under a recording
- * navigator. The routes are the app's own, for the repository the screen was given, unless given.
+ * navigator. The routes are the app's own, for the repository the screen was given, unless given;
+ * the theme is paper's light one unless given.
  */
 export function renderScreen(
   element: React.ReactElement,
   navigator = new RecordingNavigator(),
   routes?: AppRoutes,
+  theme?: MD3Theme,
 ) {
   const repository = (element.props as { repository?: AuthRepository }).repository;
   const provided = routes ?? (repository ? createAppRoutes(repository) : null);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider settings={paperSettings}>
+      <PaperProvider settings={paperSettings} theme={theme}>
         <RoutesContext.Provider value={provided}>
           <NavigatorContext.Provider value={navigator}>{element}</NavigatorContext.Provider>
         </RoutesContext.Provider>
