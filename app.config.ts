@@ -45,6 +45,8 @@ const config: ExpoConfig = {
     ],
     'expo-local-authentication',
     'expo-system-ui',
+    // Edge to edge, the navigation bar shows the screen under it: no contrast scrim of its own.
+    ['expo-navigation-bar', { enforceContrast: false }],
     [
       'expo-splash-screen',
       { image: './assets/icon_foreground.png', imageWidth: 200, backgroundColor: NAVY },
