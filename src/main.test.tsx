@@ -290,6 +290,14 @@ describe('TavuriApp', () => {
     return { ...scripted, ...view };
   }
 
+  /**
+   * Waits for the last frame of the change of theme: near its end a frame can already give the
+   * final colours, and a later frame must not land after the test.
+   */
+  async function animationDone(theme: typeof darkTheme): Promise<void> {
+    await waitFor(() => expect(screen.UNSAFE_getByType(PaperProvider).props.theme).toBe(theme));
+  }
+
   function background(): unknown {
     return StyleSheet.flatten(screen.getByTestId('app-root').props.style).backgroundColor;
   }
@@ -298,6 +306,7 @@ describe('TavuriApp', () => {
     app({ [StoreKeys.workspaceTheme]: 'dark' });
     expect(background()).toBe(lightTheme.tavuri.screenBackground);
     await waitFor(() => expect(background()).toBe(darkTheme.tavuri.screenBackground));
+    await animationDone(darkTheme);
     expect(WorkspaceAppearance.mode).toBe('dark');
     await screen.findByTestId('gate-signin');
   });
@@ -319,6 +328,7 @@ describe('TavuriApp', () => {
     await screen.findByTestId('gate-signin');
     await act(async () => WorkspaceAppearance.set('dark'));
     await waitFor(() => expect(background()).toBe(darkTheme.tavuri.screenBackground));
+    await animationDone(darkTheme);
     expect(store.values.get(StoreKeys.workspaceTheme)).toBe('dark');
   });
 
