@@ -33,6 +33,7 @@ import { StoreKeys } from './core/store_keys';
 import { type ThemeMode, WorkspaceAppearance } from './core/workspace_appearance';
 import { AccountPage } from './feature_pages/account_page';
 import { BiometricUnlockPage } from './feature_pages/biometric_unlock_page';
+import { InvitationQrScannerPage } from './feature_pages/invitation_qr_scanner_page';
 import { InvitationScannerPickerPage } from './feature_pages/invitation_scanner_picker_page';
 import { LoginPage } from './feature_pages/login_page';
 import { MobilePolicyPage } from './feature_pages/mobile_policy_page';
@@ -436,7 +437,12 @@ export function mobileWorkspace(
     <WorkspaceShell
       repository={repository}
       onSignedOut={() => navigator.resetTo(() => <SessionGate repository={repository} />)}
-      scannerBuilder={() => <InvitationScannerPickerPage repository={repository} />}
+      scannerBuilder={() => (
+        <InvitationScannerPickerPage
+          repository={repository}
+          scannerFor={(id) => <InvitationQrScannerPage repository={repository} invitationId={id} />}
+        />
+      )}
       accountBuilder={(user) => <AccountPage repository={repository} user={user} />}
     />
   );
