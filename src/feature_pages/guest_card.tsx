@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import type { ResponseRecord } from '../core/records';
 import { cardStatus, guestCounts } from './invitation_records';
@@ -77,7 +77,10 @@ export function GuestCard({
   );
 }
 
-/** How many guests to admit: 1 to the remaining count. */
+/**
+ * How many guests to admit: 1 to the remaining count. The entries open in place under the field
+ * rather than in an overlay, so nothing else on screen can close them before a choice is made.
+ */
 function CountDropDown({
   remaining,
   value,
@@ -92,38 +95,39 @@ function CountDropDown({
   const [open, setOpen] = useState(false);
   const counts = Array.from({ length: remaining }, (_, i) => i + 1);
   return (
-    <Menu
-      visible={open && !disabled}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={styles.dropDownContent}
-          textColor={INK}
-          disabled={disabled}
-          onPress={() => setOpen(true)}
-          accessibilityLabel={`Guests to admit: ${value}`}
-          testID="admit-count"
-        >
-          {String(value)}
-        </Button>
-      }
-    >
-      <ScrollView style={styles.menuList}>
-        {counts.map((count) => (
-          <Menu.Item
-            key={count}
-            title={String(count)}
-            testID={`admit-count-${count}`}
-            onPress={() => {
-              setOpen(false);
-              onChoose(count);
-            }}
-          />
-        ))}
-      </ScrollView>
-    </Menu>
+    <View>
+      <Button
+        mode="outlined"
+        icon={open ? 'menu-up' : 'menu-down'}
+        contentStyle={styles.dropDownContent}
+        textColor={INK}
+        disabled={disabled}
+        onPress={() => setOpen((was) => !was)}
+        accessibilityLabel={`Guests to admit: ${value}`}
+        accessibilityState={{ expanded: open && !disabled, disabled }}
+        testID="admit-count"
+      >
+        {String(value)}
+      </Button>
+      {open && !disabled && (
+        <ScrollView style={styles.entries} nestedScrollEnabled accessibilityRole="menu">
+          {counts.map((count) => (
+            <TouchableRipple
+              key={count}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: count === value }}
+              testID={`admit-count-${count}`}
+              onPress={() => {
+                setOpen(false);
+                onChoose(count);
+              }}
+            >
+              <Text style={[styles.entry, count === value && styles.chosen]}>{String(count)}</Text>
+            </TouchableRipple>
+          ))}
+        </ScrollView>
+      )}
+    </View>
   );
 }
 
@@ -133,5 +137,14 @@ const styles = StyleSheet.create({
   ink: { color: INK },
   name: { color: INK, fontWeight: '700' },
   dropDownContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
-  menuList: { maxHeight: 280 },
+  entries: {
+    maxHeight: 240,
+    marginTop: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#98A2B3',
+    backgroundColor: '#FFFFFF',
+  },
+  entry: { color: INK, paddingVertical: 10, paddingHorizontal: 16 },
+  chosen: { fontWeight: '700' },
 });
