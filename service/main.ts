@@ -10,6 +10,7 @@ async function run() {
   console.log(`Stand-in service: ${standIn.baseUrl}`);
   if (appDir) console.log(`Web preview:      ${standIn.origin}/app/`);
   for (const line of standIn.auth.demoAccounts()) console.log(line);
+  for (const line of standIn.invitations.demoCards()) console.log(line);
   const stop = () => void standIn.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

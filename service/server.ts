@@ -7,6 +7,7 @@ import { DEFAULT_CERT_DIR, localCertificate } from './cert';
 import { type Context, parseCookies, type Route, sendRaw, type ServiceModule } from './http';
 import { AuthService } from './routes/auth';
 import { DownloadService } from './routes/downloads';
+import { InvitationService } from './routes/invitations';
 import { serveStatic } from './static_files';
 
 /** A fault a test asks for on the next matching request(s). */
@@ -54,6 +55,7 @@ export interface StandInOptions {
 export class StandIn {
   readonly auth: AuthService;
   readonly downloads: DownloadService;
+  readonly invitations: InvitationService;
   readonly requests: RecordedRequest[] = [];
   private faults: Fault[] = [];
   private readonly modules: ServiceModule[];
@@ -66,7 +68,8 @@ export class StandIn {
     const log = options.log ?? (() => {});
     this.auth = new AuthService(log);
     this.downloads = new DownloadService(this);
-    this.modules = [this.auth, this.downloads];
+    this.invitations = new InvitationService(this.auth);
+    this.modules = [this.auth, this.downloads, this.invitations];
     this.routes = this.modules.flatMap((m) => m.routes());
   }
 

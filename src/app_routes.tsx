@@ -3,6 +3,7 @@ import React from 'react';
 import type { AuthRepository } from './core/auth_repository';
 import { AccountPage } from './feature_pages/account_page';
 import { BiometricUnlockPage } from './feature_pages/biometric_unlock_page';
+import { InvitationQrScannerPage } from './feature_pages/invitation_qr_scanner_page';
 import { InvitationScannerPickerPage } from './feature_pages/invitation_scanner_picker_page';
 import { LoginPage } from './feature_pages/login_page';
 import { MobilePolicyPage } from './feature_pages/mobile_policy_page';
@@ -54,7 +55,12 @@ export function createAppRoutes(repository: AuthRepository): AppRoutes {
     ),
     workspace: () => () => <WorkspaceEntry repository={repository} />,
     account: (user) => () => <AccountPage repository={repository} user={user} />,
-    scanner: () => () => <InvitationScannerPickerPage repository={repository} />,
+    scanner: () => () => (
+      <InvitationScannerPickerPage
+        repository={repository}
+        scannerFor={(id) => <InvitationQrScannerPage repository={repository} invitationId={id} />}
+      />
+    ),
     // Placeholders until the preview browser and the updates screen exist.
     preview: (url) => () => <Placeholder name={`Preview of ${url}`} />,
     updates: () => () => <Placeholder name="Updates" />,

@@ -9,6 +9,7 @@ import { StoreKeys } from './core/store_keys';
 import { WorkspaceAppearance } from './core/workspace_appearance';
 import { AccountPage } from './feature_pages/account_page';
 import { BiometricUnlockPage } from './feature_pages/biometric_unlock_page';
+import { InvitationQrScannerPage } from './feature_pages/invitation_qr_scanner_page';
 import { InvitationScannerPickerPage } from './feature_pages/invitation_scanner_picker_page';
 import { LoginPage } from './feature_pages/login_page';
 import { MobilePolicyPage } from './feature_pages/mobile_policy_page';
@@ -257,7 +258,11 @@ describe('mobileWorkspace', () => {
 
     const picker = props.scannerBuilder();
     expect(picker.type).toBe(InvitationScannerPickerPage);
-    expect(picker.props).toEqual({ repository });
+    expect(picker.props).toEqual({ repository, scannerFor: expect.any(Function) });
+    const { scannerFor } = picker.props as React.ComponentProps<typeof InvitationScannerPickerPage>;
+    const scanner = scannerFor(101);
+    expect(scanner.type).toBe(InvitationQrScannerPage);
+    expect(scanner.props).toEqual({ repository, invitationId: 101 });
 
     const user = { id: 9, name: 'Amina' };
     const account = props.accountBuilder(user);

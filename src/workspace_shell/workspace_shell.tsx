@@ -19,9 +19,14 @@ export interface WorkspaceShellProps {
 
 /**
  * Placeholder until the workspace shell is built: it only lets a person open the account screen
- * (to switch the app lock on in the preview), with the user the profile call returns.
+ * (to switch the app lock on in the preview), with the user the profile call returns, and, for the
+ * preview only, the door check that the workspace's "scanner" entry will open.
  */
-export function WorkspaceShell({ repository, accountBuilder }: WorkspaceShellProps) {
+export function WorkspaceShell({
+  repository,
+  scannerBuilder,
+  accountBuilder,
+}: WorkspaceShellProps) {
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const theme = useTheme();
@@ -50,6 +55,15 @@ export function WorkspaceShell({ repository, accountBuilder }: WorkspaceShellPro
         disabled={busy}
       >
         My account
+      </Button>
+      <Button
+        testID="workspace-door-check-preview"
+        mode="outlined"
+        icon="qrcode-scan"
+        onPress={() => navigator.push(scannerBuilder)}
+        disabled={busy}
+      >
+        Door check (preview only)
       </Button>
       {error !== '' && (
         <Text testID="workspace-error" style={{ color: theme.colors.error }}>
