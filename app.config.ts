@@ -19,6 +19,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-camera', { cameraPermission: 'Tavuri SMS uses the camera to scan invitation cards.' }],
     'expo-local-authentication',
+    // Package visibility for the links the app hands to other apps (https, tel, mailto).
+    './plugins/with_link_queries.js',
   ],
   experiments: { baseUrl: '/app' },
   extra: {
