@@ -16,7 +16,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  TurboModuleRegistry,
   View,
 } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
@@ -81,14 +80,7 @@ export function platformComponents(os: string = Platform.OS): PlatformComponent[
   ];
   if (os === 'android') {
     components.push(
-      {
-        name: 'embedded web view',
-        register: () => {
-          if (TurboModuleRegistry.get('RNCWebViewModule') === null) {
-            throw new Error('native module RNCWebViewModule is not in this build');
-          }
-        },
-      },
+      { name: 'embedded web view', register: nativeModule('TavuriWorkspaceWebView') },
       { name: 'encrypted store', register: nativeModule('ExpoSecureStore') },
       { name: 'biometric authenticator', register: nativeModule('ExpoLocalAuthentication') },
       { name: 'camera code scanner', register: nativeModule('ExpoCamera') },
