@@ -18,12 +18,12 @@ export const INVALID_WORKSPACE_DESTINATION = 'Invalid workspace destination.';
  * Runs inside the start page with `ticket` bound: the page posts the ticket itself, so the
  * workspace sets its session cookie on its own origin and the API token never enters the page.
  */
-export const HANDOFF_SCRIPT = `
-        const res = await fetch('/mobile/workspace/session', {method:'POST',credentials:'same-origin',
-          headers:{'Content-Type':'application/x-www-form-urlencoded','Accept':'application/json','X-Tavuri-Workspace':'1'},
-          body:new URLSearchParams({ticket:ticket}).toString()});
-        return {ok:res.ok, data:await res.json()};
-`;
+export const HANDOFF_SCRIPT = [
+  "        const res = await fetch('/mobile/workspace/session', {method:'POST',credentials:'same-origin',",
+  "          headers:{'Content-Type':'application/x-www-form-urlencoded','Accept':'application/json','X-Tavuri-Workspace':'1'},",
+  '          body:new URLSearchParams({ticket:ticket}).toString()});',
+  '        return {ok:res.ok, data:await res.json()};',
+].join('\n');
 
 /**
  * Turns the API session into a web session: profile, web data hygiene by owner, the installed
