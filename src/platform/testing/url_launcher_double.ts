@@ -18,9 +18,13 @@ export class UrlLauncherDouble implements UrlLauncher {
   }
 
   /** The next call stays pending until the returned function is called with its answer. */
-  hold(): (answer: boolean) => void {
-    let settle: (answer: boolean) => void = () => undefined;
-    this.queued.push(new Promise<boolean>((resolve) => (settle = resolve)));
+  hold(): (answer: LauncherAnswer) => void {
+    let settle: (answer: LauncherAnswer) => void = () => undefined;
+    this.queued.push(
+      new Promise<boolean>((resolve, reject) => {
+        settle = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+      }),
+    );
     return (answer) => settle(answer);
   }
 
