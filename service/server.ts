@@ -8,6 +8,7 @@ import { type Context, parseCookies, type Route, sendRaw, type ServiceModule } f
 import { AuthService } from './routes/auth';
 import { DownloadService } from './routes/downloads';
 import { serveStatic } from './static_files';
+import { WorkspaceService } from './workspace/workspace_service';
 
 /** A fault a test asks for on the next matching request(s). */
 export interface Fault {
@@ -50,6 +51,9 @@ export interface StandInOptions {
 export class StandIn {
   readonly auth: AuthService;
   readonly downloads: DownloadService;
+  readonly workspace: WorkspaceService;
+  /** Every answer waits this long first, as if each exchange had this round-trip time. */
+  responseDelayMs = 0;
   readonly requests: RecordedRequest[] = [];
   private faults: Fault[] = [];
   private readonly modules: ServiceModule[];
@@ -62,7 +66,8 @@ export class StandIn {
     const log = options.log ?? (() => {});
     this.auth = new AuthService(log);
     this.downloads = new DownloadService(this);
-    this.modules = [this.auth, this.downloads];
+    this.workspace = new WorkspaceService(this);
+    this.modules = [this.auth, this.downloads, this.workspace];
     this.routes = this.modules.flatMap((m) => m.routes());
   }
 
@@ -82,6 +87,7 @@ export class StandIn {
   /** Back to the seeded state: no faults, no recorded requests, fresh module state. */
   reset(): void {
     this.faults = [];
+    this.responseDelayMs = 0;
     this.requests.length = 0;
     for (const m of this.modules) m.reset?.();
   }
@@ -139,6 +145,7 @@ export class StandIn {
       body,
     });
 
+    if (this.responseDelayMs > 0) await new Promise((r) => setTimeout(r, this.responseDelayMs));
     const fault = this.takeFault(method, url);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
