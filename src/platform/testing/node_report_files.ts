@@ -6,12 +6,13 @@ import type { FileSink, ReportFiles } from '../report_files';
 
 /**
  * ReportFiles on Node's file system, for tests: the temporary directory is a fresh folder of the
- * OS temp dir, made on first use. `writes` counts the chunks written, and `failWriteAfter` makes
- * the n-th write (1-based) fail, as a full disk would.
+ * OS temp dir, made on first use. `writes` counts the chunks written (`bytesWritten` their
+ * bytes), and `failWriteAfter` makes the n-th write (1-based) fail, as a full disk would.
  */
 export class NodeReportFiles implements ReportFiles {
   private root: string | null = null;
   writes = 0;
+  bytesWritten = 0;
   failWriteAfter: number | null = null;
   /** Every file created, in order. */
   readonly created: string[] = [];
@@ -41,6 +42,7 @@ export class NodeReportFiles implements ReportFiles {
           throw new Error('ENOSPC: no space left on device, write');
         }
         await handle.write(chunk);
+        this.bytesWritten += chunk.byteLength;
       },
       close,
       abort: async () => {
