@@ -119,8 +119,8 @@ export function formRoutes(data: WorkspaceData): PageRoute[] {
     {
       method: 'GET',
       path: '/profile',
-      handler: ({ ctx, viewer, session }) => {
-        const values = new URLSearchParams({ name: String(session.user.name ?? '') });
+      handler: ({ ctx, viewer }) => {
+        const values = new URLSearchParams({ name: String(viewer.user.name ?? '') });
         sendHtml(
           ctx.res,
           200,
@@ -131,11 +131,12 @@ export function formRoutes(data: WorkspaceData): PageRoute[] {
     {
       method: 'POST',
       path: '/profile',
-      handler: ({ ctx, viewer, fields, session }) => {
+      handler: ({ ctx, viewer, fields }) => {
         const errors = validate(viewer.lang, PROFILE_FIELDS, fields);
         if (Object.keys(errors).length)
           return sendHtml(ctx.res, 422, profilePage(viewer, fields, errors, false));
-        session.user.name = (fields.get('name') ?? '').trim();
+        // The viewer's record is the session's own, so the new name shows from the next page on.
+        viewer.user.name = (fields.get('name') ?? '').trim();
         redirect(ctx.res, '/profile?saved=1');
       },
     },

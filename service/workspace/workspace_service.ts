@@ -5,11 +5,12 @@ import { routeOfSection } from './destinations';
 import { html } from './html';
 import { barePage, loginPage, sendHtml, type Viewer } from './layout';
 import { WorkspaceData } from './list_pages';
-import type { PageRequest, PageRoute } from './page_route';
+import type { PageRoute } from './page_route';
+import { ReportExports } from './report_exports';
 import { statusPage } from './status_pages';
 import { langOf, t } from './texts';
 import { TicketBook } from './tickets';
-import { SESSION_COOKIE, type WebSession, WebSessions } from './web_sessions';
+import { SESSION_COOKIE, WebSessions } from './web_sessions';
 import { workspaceRoutes } from './workspace_routes';
 
 export const START_PATH = '/mobile/workspace';
@@ -45,6 +46,7 @@ export class WorkspaceService implements ServiceModule {
   private tickets: TicketBook;
   private readonly sessions = new WebSessions();
   private readonly data = new WorkspaceData();
+  private readonly exports = new ReportExports();
   private readonly pages: PageRoute[];
   private clock: () => number = Date.now;
   private offsetMs = 0;
@@ -53,7 +55,7 @@ export class WorkspaceService implements ServiceModule {
 
   constructor(private readonly standIn: StandIn) {
     this.tickets = new TicketBook(() => this.now());
-    this.pages = workspaceRoutes(this.data);
+    this.pages = workspaceRoutes(this.data, this.exports);
   }
 
   // ---- test controls ----
@@ -64,6 +66,7 @@ export class WorkspaceService implements ServiceModule {
     this.tickets.clear();
     this.sessions.clear();
     this.data.reset();
+    this.exports.reset();
     this.sessionUrlOverride = null;
     this.destinationOverride = null;
   }
@@ -236,8 +239,8 @@ export class WorkspaceService implements ServiceModule {
   /** The session in front of every page: none or ended goes to /login, no right gives 403. */
   private async servePage(ctx: Context, page: PageRoute): Promise<void> {
     const session = this.sessions.live(ctx.cookies[SESSION_COOKIE]);
-    if (!session) {
-      if (page.signedOut) return page.signedOut(ctx);
+    if (!session && page.signedOut) return page.signedOut(ctx);
+    if (!session && !page.open) {
       ctx.res.writeHead(302, {
         Location: LOGIN_PATH,
         'Cache-Control': 'no-store',
@@ -246,21 +249,12 @@ export class WorkspaceService implements ServiceModule {
       ctx.res.end();
       return;
     }
-    const viewer: Viewer = {
-      user: session.user,
-      lang: langOf(session.user.locale),
-      path: ctx.url.pathname,
-    };
-    if (!mayOpen(session.user, ctx.url.pathname)) {
+    const user = session?.user ?? {};
+    const viewer: Viewer = { user, lang: langOf(user.locale), path: ctx.url.pathname };
+    if (!mayOpen(user, ctx.url.pathname)) {
       return statusPage(viewer, ctx.res, 403, t(viewer.lang, 'forbidden'));
     }
     const fields = ctx.method === 'POST' ? new URLSearchParams(ctx.body) : ctx.url.searchParams;
-    const request: PageRequest = { ctx, session, viewer, fields };
-    await page.handler(request);
-  }
-
-  /** The live session of a request, for routes that answer differently without one. */
-  sessionOf(ctx: Context): WebSession | null {
-    return this.sessions.live(ctx.cookies[SESSION_COOKIE]);
+    await page.handler({ ctx, session, viewer, fields });
   }
 }

@@ -154,6 +154,21 @@ describe('session call and ticket handoff', () => {
     expect(text).not.toContain('Baraka Admin');
     expect((await page('/dashboard', admin.cookie)).status).toBe(302);
   });
+
+  test('tests can make the session call name another start page and the handoff another destination', async () => {
+    standIn.workspace.answerSessionUrl('http://elsewhere.test/mobile/workspace');
+    standIn.workspace.answerDestination('https://elsewhere.test/');
+    const token = standIn.auth.tokenFor('client@tavuri.test');
+    const answer = await sessionCall(token, {
+      destination: 'home',
+      workspace_ui: 2,
+      apk_updates: false,
+    });
+    expect(answer.body.url).toBe('http://elsewhere.test/mobile/workspace');
+    expect((await handoff(answer.body.ticket as string)).body).toEqual({
+      destination: 'https://elsewhere.test/',
+    });
+  });
 });
 
 describe('pages without a live web session', () => {
