@@ -140,11 +140,24 @@ export async function decideLoad(
   return 'cancel';
 }
 
+/**
+ * The start page loaded again without a ticket (a view re-created after a failed reconnect) can
+ * never become the workspace, so it must not take the error panel and its Reconnect away.
+ */
+function spentStartPage(state: ShellState, url: URL | null): boolean {
+  return (
+    url !== null &&
+    state.policy.internal(url) &&
+    url.pathname === START_PATH &&
+    state.ticket === null
+  );
+}
+
 function loadStarted(state: ShellState, url: string | null): void {
   state.cancelErrorTimer();
   state.loadGuard.begin(url === null || url === '' ? null : url);
   state.lastStatus = 200;
-  if (state.errorMessage !== null) {
+  if (state.errorMessage !== null && !spentStartPage(state, lenientUrl(url))) {
     state.errorMessage = null;
     state.changed();
   }
@@ -195,7 +208,7 @@ async function loadFinished(state: ShellState, view: WebViewHandle, text: string
   updateLocation(state, url);
   if (state.disposed) return;
   if (acceptable) {
-    state.errorMessage = null;
+    if (!spentStartPage(state, url)) state.errorMessage = null;
     state.workspaceReady = internal && url.pathname !== START_PATH;
   }
   if (url?.pathname.startsWith('/wallet')) {
