@@ -382,6 +382,21 @@ describe('the handle', () => {
     expect(calls).toEqual([]);
   });
 
+  test('an allowed URL is sent as the engine will read it', async () => {
+    const { view, calls } = scriptedView();
+    const handle = new NativeWebViewHandle(
+      () => view,
+      FIRST,
+      () => 'allow',
+    );
+    await handle.loadUrl('https://evil.example\\@sms.example.com/');
+    await handle.loadUrl('HTTPS://SMS.example.com:443/wallet');
+    expect(calls).toEqual([
+      ['loadUrl', 'https://evil.example/@sms.example.com/'],
+      ['loadUrl', 'https://sms.example.com/wallet'],
+    ]);
+  });
+
   test('commands map onto the view and decode its answers', async () => {
     const { view, calls, results } = scriptedView();
     const handle = new NativeWebViewHandle(

@@ -38,6 +38,19 @@ export interface NativeWorkspaceCommands {
 const GONE = 'The web view is gone';
 
 /**
+ * The URL as the engine will read it. android.net.Uri, which the native check parses with, reads
+ * some malformed URLs differently ("https://a.example\@b.example/" has host b.example there and
+ * a.example in Chromium); a WHATWG-parsed URL reads the same in both.
+ */
+function canonical(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+/**
  * The port's handle over the native view's functions.
  *
  * A URL this handle is asked to load is first offered to `decide` (the host's decideLoad, which
@@ -71,7 +84,7 @@ export class NativeWebViewHandle implements WebViewHandle {
     } catch {
       // A failed decision is a refusal.
     }
-    if (answer === 'allow') await this.native().loadUrl(url);
+    if (answer === 'allow') await this.native().loadUrl(canonical(url));
   }
 
   async reload(): Promise<void> {
