@@ -9,6 +9,7 @@ import type { ThemeMode } from '../src/core/workspace_appearance';
 import { WorkspacePolicy } from '../src/core/workspace_policy';
 import type { ScreenFactory } from '../src/navigation';
 import type { CameraPermission } from '../src/platform/camera_permission';
+import type { NetworkErrorEvent, WebViewCallbacks } from '../src/platform/web_view';
 import { MemoryStore } from '../src/platform/testing/memory_store';
 import { NodeReportFiles } from '../src/platform/testing/node_report_files';
 import { ShareSheetDouble } from '../src/platform/testing/share_sheet_double';
@@ -153,6 +154,8 @@ export interface ShellHarnessOptions {
   stored?: Record<string, string>;
   /** What the installed-package reader answers (null: no host description). */
   installed?: unknown;
+  /** The app's theme mode when the shell starts. */
+  theme?: ThemeMode;
   /** Starts the shell at once (default true). */
   start?: boolean;
   deps?: Partial<ShellDeps>;
@@ -175,6 +178,12 @@ export class ShellHarness {
   signedOut = 0;
   /** Every main web view mounted, in order; the last one is the live one. */
   readonly views: CdpWebView[] = [];
+  /** Load ends the shell has finished handling, and how many it is still handling. */
+  readonly loadEnds: (string | null)[] = [];
+  private loadEndsRunning = 0;
+  readonly networkErrors: NetworkErrorEvent[] = [];
+  /** The callbacks handed to each mounted view, in the same order. */
+  readonly callbacks: WebViewCallbacks[] = [];
   private mounted: { view: Promise<CdpWebView | null>; generation: number } | null = null;
   private reconcile: Promise<void> = Promise.resolve();
   private closed = false;
@@ -190,6 +199,7 @@ export class ShellHarness {
     const api = new ApiClient({ baseUrl: standIn.baseUrl, fetch: globalThis.fetch });
     this.repository = new AuthRepository(api, this.store);
     const installed = options.installed ?? null;
+    this.appearance.mode = options.theme ?? 'light';
     const deps: ShellDeps = {
       repository: this.repository,
       policy: new WorkspacePolicy(standIn.origin),
@@ -251,10 +261,26 @@ export class ShellHarness {
       await old?.unmount().catch(() => {});
     }
     if (wanted === null || state.initialRequest === null) return;
+    const inner = pageCallbacks(state);
+    const callbacks: WebViewCallbacks = {
+      ...inner,
+      loadFinished: (url) => {
+        this.loadEndsRunning += 1;
+        void Promise.resolve(inner.loadFinished(url) as Promise<void> | void).finally(() => {
+          this.loadEndsRunning -= 1;
+          this.loadEnds.push(url);
+        });
+      },
+      networkError: (event) => {
+        this.networkErrors.push(event);
+        inner.networkError(event);
+      },
+    };
+    this.callbacks.push(callbacks);
     const view = this.host
       .mount({
         initialUrl: state.initialRequest.href,
-        callbacks: pageCallbacks(state),
+        callbacks,
         multipleWindows: true,
       })
       .then((mounted) => {
@@ -280,6 +306,7 @@ export class ShellHarness {
     await this.until(`the workspace to be ready${path ? ` on ${path}` : ''}`, async () => {
       const s = this.state;
       if (!s.workspaceReady || s.connecting || this.views.length === 0) return false;
+      if (this.loadEndsRunning > 0) return false;
       if (path === undefined) return true;
       const url = await this.view.currentUrl().catch(() => null);
       return url !== null && new URL(url).pathname === path && s.currentPath === path;
@@ -290,6 +317,29 @@ export class ShellHarness {
   async error(): Promise<string> {
     await this.until('the error panel', () => this.state.errorMessage !== null);
     return this.state.errorMessage!;
+  }
+
+  /**
+   * Loads a URL (or a path on the stand-in) as a page link would, and waits until the shell has
+   * handled its load end (its unsaved-changes script runs in every page it accepts).
+   */
+  async open(target: string): Promise<void> {
+    const url = new URL(target, this.standIn.origin).href;
+    await this.view.loadUrl(url);
+    await this.landed(url);
+  }
+
+  /** Waits until the live page is `url` and the shell's load-end scripts have run in it. */
+  async landed(target: string): Promise<void> {
+    const url = new URL(target, this.standIn.origin).href;
+    await this.until(`the shell to settle on ${url}`, async () => {
+      if ((await this.view.currentUrl().catch(() => null)) !== url) return false;
+      if (this.loadEndsRunning > 0 || this.loadEnds.at(-1) !== url) return false;
+      const done = await this.view
+        .evaluate("document.readyState === 'complete' && window.tavuriDirtyListener === true")
+        .catch(() => false);
+      return done === true;
+    });
   }
 
   /** The path of the live page. */

@@ -271,8 +271,9 @@ export function pageCallbacks(state: ShellState): WebViewCallbacks {
     },
     httpError: (event) => void (live() && httpError(state, event)),
     networkError: (event) => void (live() && networkError(state, event)),
-    loadFinished(url) {
-      if (live()) loadFinished(state, own!, url).catch(() => {});
+    // Resolves when the shell has handled the load end (tests wait on it; the port ignores it).
+    loadFinished(url): Promise<void> | void {
+      if (live()) return loadFinished(state, own!, url).catch(() => {});
     },
     decideLoad: (request) => (live() ? decideLoad(state, own!, request) : 'cancel'),
     newWindow(request): Promise<NewWindowAnswer> | NewWindowAnswer {
