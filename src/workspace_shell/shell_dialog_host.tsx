@@ -1,12 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useTavuriTheme } from '../theme';
+import { MoreSheet } from './more_sheet';
 import type { ConfirmDialog, MoreSheetModel, ShellDialogs } from './shell_state';
-
-const SHEET_ICON_COLOUR = '#10243E';
 
 interface Pending<T, A> {
   value: T;
@@ -69,7 +65,6 @@ export function useShellDialogs(): ShellDialogsController {
 
 /** Draws the open confirm dialog (paper) and the open sheet (a modal bottom sheet). */
 export function ShellDialogHost({ dialogs }: { dialogs: ShellDialogsController }) {
-  const theme = useTavuriTheme();
   const { confirm, sheet } = dialogs;
   return (
     <>
@@ -95,74 +90,7 @@ export function ShellDialogHost({ dialogs }: { dialogs: ShellDialogsController }
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Modal
-        visible={sheet !== null}
-        transparent
-        animationType="slide"
-        onRequestClose={() => sheet?.answer(null)}
-      >
-        <View style={styles.sheetRoot}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={() => sheet?.answer(null)}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="shell-sheet-backdrop"
-          />
-          <View
-            style={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-            testID="shell-sheet"
-          >
-            <ScrollView contentContainerStyle={styles.sheetContent}>
-              <Text style={[styles.header, { color: theme.colors.onSurface }]}>
-                {sheet?.value.header ?? ''}
-              </Text>
-              {sheet?.value.rows.map((row) => (
-                <List.Item
-                  key={row.key}
-                  title={row.title}
-                  description={row.subtitle}
-                  onPress={() => sheet.answer(row.key)}
-                  testID={`shell-sheet-row-${row.key}`}
-                  accessibilityRole="button"
-                  left={() => (
-                    <MaterialCommunityIcons
-                      name={row.icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
-                      size={24}
-                      color={SHEET_ICON_COLOUR}
-                      style={styles.rowIcon}
-                    />
-                  )}
-                  right={() => (
-                    <MaterialCommunityIcons
-                      name="chevron-right"
-                      size={22}
-                      color={theme.colors.onSurfaceVariant}
-                      style={styles.rowIcon}
-                    />
-                  )}
-                />
-              ))}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      <MoreSheet model={sheet?.value ?? null} onClose={(key) => sheet?.answer(key)} />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.32)',
-  },
-  sheet: { maxHeight: '85%', borderTopLeftRadius: 28, borderTopRightRadius: 28 },
-  sheetContent: { paddingVertical: 20, paddingHorizontal: 8 },
-  header: { fontSize: 22, fontWeight: '800', paddingHorizontal: 16, paddingBottom: 8 },
-  rowIcon: { alignSelf: 'center', marginLeft: 8 },
-});
