@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
@@ -66,7 +66,11 @@ function DockItem({
   onSelect: (index: number) => void;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shown = useRef(selected);
   useEffect(() => {
+    // Nothing to animate when the tile already shows its state (first draw).
+    if (shown.current === selected) return;
+    shown.current = selected;
     const to = selected ? 1 : 0;
     if (reduceMotion) {
       progress.setValue(to);
@@ -96,7 +100,10 @@ function DockItem({
         accessibilityState={{ selected }}
         testID={`dock-slot-${index}`}
       >
-        <Animated.View style={[styles.tile, { backgroundColor: tileColor }]}>
+        <Animated.View
+          style={[styles.tile, { backgroundColor: tileColor }]}
+          testID={`dock-tile-${index}`}
+        >
           <MaterialCommunityIcons
             name={slot.icon}
             size={22}
