@@ -8,6 +8,7 @@ import { type Context, parseCookies, type Route, sendRaw, type ServiceModule } f
 import { AuthService } from './routes/auth';
 import { DownloadService } from './routes/downloads';
 import { serveStatic } from './static_files';
+import { WebViewSupport } from './web_view_support';
 import { WorkspaceService } from './workspace/workspace_service';
 
 /** A fault a test asks for on the next matching request(s). */
@@ -67,7 +68,7 @@ export class StandIn {
     this.auth = new AuthService(log);
     this.downloads = new DownloadService(this);
     this.workspace = new WorkspaceService(this);
-    this.modules = [this.auth, this.downloads, this.workspace];
+    this.modules = [this.auth, this.downloads, this.workspace, new WebViewSupport()];
     this.routes = this.modules.flatMap((m) => m.routes());
   }
 

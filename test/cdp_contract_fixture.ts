@@ -8,13 +8,17 @@ export async function cdpFixture(_standIn: StandIn): Promise<WebViewAdapterFixtu
   return {
     async mount(props) {
       const view = await host.mount(props);
-      return { handle: view, frame: () => view.page.mainFrame(), unmount: () => view.unmount() };
+      return {
+        handle: view,
+        frame: async () => view.page.mainFrame(),
+        unmount: () => view.unmount(),
+      };
     },
     async mountWindow(props) {
       const window = await host.mountWindow(props);
       return {
         currentUrl: () => window.currentUrl(),
-        frame: () => window.page.mainFrame(),
+        frame: async () => window.page.mainFrame(),
         unmount: () => window.unmount(),
       };
     },

@@ -133,6 +133,8 @@ export class CdpWebViewHost {
   /** The page of a window that a mounted view reported and that was answered "handled". */
   async mountWindow(props: WindowWebViewProps): Promise<CdpWindowWebView> {
     const window = this.windows.get(props.windowId);
+    // The host may mount the window before its "handled" answer has come back here.
+    if (window?.state === 'asking') await window.answered;
     if (!window || window.state !== 'handled' || window.view) {
       throw new Error(`No open window ${props.windowId} to show.`);
     }

@@ -18,6 +18,9 @@ export class CdpWindow {
   private firstRequestUsed = false;
   private held: HeldRequest[] = [];
   private downloads: DownloadRequest[] = [];
+  private settle: () => void = () => {};
+  /** Resolves once the host's answer has been acted on. */
+  readonly answered = new Promise<void>((resolve) => (this.settle = resolve));
 
   constructor(
     readonly windowId: number,
@@ -44,6 +47,7 @@ export class CdpWindow {
   handled(): void {
     if (this.state !== 'asking') return;
     this.state = 'handled';
+    this.settle();
     const held = this.held;
     this.held = [];
     for (const entry of held) void this.decide(entry.request).then(entry.settle);
@@ -61,6 +65,7 @@ export class CdpWindow {
 
   closed(): void {
     this.state = 'closed';
+    this.settle();
     this.view?.gate.close();
     for (const entry of this.held) entry.settle('cancel');
     this.held = [];

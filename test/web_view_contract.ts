@@ -151,14 +151,14 @@ export function webViewContract(
         const target = `${outside.origin}/landing?from=${how}`;
         if (how === 'link') await clickNewLink(opened.view, target);
         else if (how === 'location')
-          await opened.view.frame().evaluate(`location.href = ${JSON.stringify(target)}`);
+          await (await opened.view.frame()).evaluate(`location.href = ${JSON.stringify(target)}`);
         else
-          await opened.view
-            .frame()
-            .evaluate(
-              `(() => { const f = document.createElement('form'); f.method = 'get'; f.action = ${JSON.stringify(`${outside.origin}/landing`)};` +
-                `const i = document.createElement('input'); i.name = 'from'; i.value = ${JSON.stringify(how)}; f.append(i); document.body.append(f); f.submit(); })()`,
-            );
+          await (
+            await opened.view.frame()
+          ).evaluate(
+            `(() => { const f = document.createElement('form'); f.method = 'get'; f.action = ${JSON.stringify(`${outside.origin}/landing`)};` +
+              `const i = document.createElement('input'); i.name = 'from'; i.value = ${JSON.stringify(how)}; f.append(i); document.body.append(f); f.submit(); })()`,
+          );
         const decision = await opened.recorder.waitFor('decideLoad', (e) =>
           e.url.startsWith(outside.origin),
         );

@@ -20,6 +20,8 @@ export interface WebViewCapabilities {
   readsHttpOnlyCookies: boolean;
   /** `deleteAllWebStorage` reaches origins other than the workspace's. */
   clearsOtherOrigins: boolean;
+  /** An attachment reaches `downloadStarted`; without it the engine still never saves one. */
+  seesDownloads: boolean;
   /** HTTP errors of images and frames are reported (with `mainFrame` false). */
   reportsSubresourceErrors: boolean;
 }
@@ -27,13 +29,13 @@ export interface WebViewCapabilities {
 export interface MountedView {
   readonly handle: WebViewHandle;
   /** The document the view shows now, for clicks and reads from the test side. */
-  frame(): Frame;
+  frame(): Promise<Frame>;
   unmount(): Promise<void>;
 }
 
 export interface MountedWindow {
   currentUrl(): Promise<string | null>;
-  frame(): Frame;
+  frame(): Promise<Frame>;
   unmount(): Promise<void>;
 }
 
@@ -156,12 +158,12 @@ export async function outsideHost(): Promise<{
 /** Adds a link to the shown page and clicks it. */
 export async function clickNewLink(view: MountedView, href: string, target = ''): Promise<void> {
   // Source text, not a function: Jest's transform must not reach the page.
-  await view
-    .frame()
-    .evaluate(
-      `(() => { const a = document.createElement('a'); a.id = 'contract-link'; a.textContent = 'go';` +
-        `a.href = ${JSON.stringify(href)}; if (${JSON.stringify(target)}) a.target = ${JSON.stringify(target)};` +
-        `document.body.append(a); })()`,
-    );
-  await view.frame().click('#contract-link', { noWaitAfter: true });
+  await (
+    await view.frame()
+  ).evaluate(
+    `(() => { const a = document.createElement('a'); a.id = 'contract-link'; a.textContent = 'go';` +
+      `a.href = ${JSON.stringify(href)}; if (${JSON.stringify(target)}) a.target = ${JSON.stringify(target)};` +
+      `document.body.append(a); })()`,
+  );
+  await (await view.frame()).click('#contract-link', { noWaitAfter: true });
 }

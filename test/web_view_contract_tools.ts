@@ -26,7 +26,7 @@ export function webViewToolsContract(
       const opened = await signIn(pool, standIn());
       await go(opened, page('/reports'));
       opened.recorder.answerWindow = () => 'handled';
-      await opened.view.frame().click('a[data-preview=internal]', { noWaitAfter: true });
+      await (await opened.view.frame()).click('a[data-preview=internal]', { noWaitAfter: true });
       const request = await opened.recorder.waitFor('newWindow');
       expect(request.url).toBe(page('/reports/preview/17'));
       const windowCallbacks = new WindowRecorder();
@@ -35,7 +35,7 @@ export function webViewToolsContract(
         callbacks: windowCallbacks,
       });
       await eventually(() => window.currentUrl(), page('/reports/preview/17'));
-      await eventually(async () => (await window.frame().title()).length > 0, true);
+      await eventually(async () => (await (await window.frame()).title()).length > 0, true);
       expect(await opened.handle.currentUrl()).toBe(page('/reports'));
       expect(opened.recorder.of('loadStarted').map((e) => e.url)).not.toContain(
         page('/reports/preview/17'),
@@ -47,7 +47,7 @@ export function webViewToolsContract(
       const opened = await signIn(pool, standIn());
       await go(opened, page('/reports'));
       opened.recorder.answerWindow = () => 'handled';
-      await opened.view.frame().click('button[data-preview=blank]', { noWaitAfter: true });
+      await (await opened.view.frame()).click('button[data-preview=blank]', { noWaitAfter: true });
       const request = await opened.recorder.waitFor('newWindow');
       expect([null, 'about:blank']).toContain(request.url);
       const window = await context().adapter.mountWindow({
@@ -55,10 +55,10 @@ export function webViewToolsContract(
         callbacks: new WindowRecorder(),
       });
       await eventually(
-        () =>
-          window
-            .frame()
-            .evaluate('document.querySelector("[data-preview-content]")?.textContent ?? null'),
+        async () =>
+          (await window.frame()).evaluate(
+            'document.querySelector("[data-preview-content]")?.textContent ?? null',
+          ),
         'Kampeni #17',
       );
       expect(await opened.handle.currentUrl()).toBe(page('/reports'));
@@ -69,7 +69,7 @@ export function webViewToolsContract(
       const opened = await signIn(pool, standIn());
       await go(opened, page('/reports'));
       const before = await context().adapter.liveWindows();
-      await opened.view.frame().click('a[data-preview=internal]', { noWaitAfter: true });
+      await (await opened.view.frame()).click('a[data-preview=internal]', { noWaitAfter: true });
       await opened.recorder.waitFor('newWindow');
       await eventually(() => context().adapter.liveWindows(), before);
       expect(await opened.handle.currentUrl()).toBe(page('/reports'));
@@ -77,20 +77,32 @@ export function webViewToolsContract(
   });
 
   describe('downloads', () => {
-    test('an attachment reaches download start with its name and is not saved', async () => {
+    const downloadCase = capabilities.seesDownloads
+      ? 'an attachment reaches download start with its name and is not saved'
+      : 'an attachment is not saved and leaves the page (this adapter cannot see download responses)';
+    test(downloadCase, async () => {
       const opened = await signIn(pool, standIn());
       await go(opened, page('/reports'));
-      await opened.view.frame().click('a[data-export][href^="/reports/export.csv"]', {
+      const url = page('/reports/export.csv?bytes=4096');
+      standIn().requests.length = 0;
+      await (
+        await opened.view.frame()
+      ).click('a[data-export][href^="/reports/export.csv"]', {
         noWaitAfter: true,
       });
-      const download = await opened.recorder.waitFor('downloadStarted');
-      expect(download).toMatchObject({
-        url: page('/reports/export.csv?bytes=4096'),
-        suggestedFilename: 'export.csv',
-      });
+      if (capabilities.seesDownloads) {
+        const download = await opened.recorder.waitFor('downloadStarted');
+        expect(download).toMatchObject({ url, suggestedFilename: 'export.csv' });
+      } else {
+        await opened.recorder.waitFor('decideLoad', (e) => e.url === url);
+        await eventually(
+          async () => standIn().requests.some((r) => r.path.startsWith('/reports/export.csv')),
+          true,
+        );
+      }
       await go(opened, page('/samples/plain?after=1'));
       expect(await context().adapter.savedDownloads()).toBe(0);
-      expect(opened.recorder.of('loadStarted').map((e) => e.url)).not.toContain(download.url);
+      expect(opened.recorder.of('loadStarted').map((e) => e.url)).not.toContain(url);
     });
   });
 
@@ -111,10 +123,13 @@ export function webViewToolsContract(
         const opened = await pool.loaded(page(path), (r) => {
           r.answerPermission = () => answer;
         });
-        await opened.view.frame().click('[data-ask-camera]', { noWaitAfter: true });
+        await (await opened.view.frame()).click('[data-ask-camera]', { noWaitAfter: true });
         const request = await opened.recorder.waitFor('permissionRequest');
         expect(request).toMatchObject({ origin: standIn().origin, resources });
-        await eventually(() => opened.view.frame().textContent('[data-camera-result]'), shown);
+        await eventually(
+          async () => (await opened.view.frame()).textContent('[data-camera-result]'),
+          shown,
+        );
       },
     );
 
@@ -122,9 +137,9 @@ export function webViewToolsContract(
       const opened = await pool.loaded(page('/samples/camera'), (r) => {
         r.answerPermission = () => Promise.reject(new Error('no answer'));
       });
-      await opened.view.frame().click('[data-ask-camera]', { noWaitAfter: true });
+      await (await opened.view.frame()).click('[data-ask-camera]', { noWaitAfter: true });
       await eventually(
-        () => opened.view.frame().textContent('[data-camera-result]'),
+        async () => (await opened.view.frame()).textContent('[data-camera-result]'),
         'NotAllowedError',
       );
     });

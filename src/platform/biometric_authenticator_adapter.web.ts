@@ -14,7 +14,7 @@ import type { BiometricAuthenticator } from './biometric_authenticator';
  * own prompt, which has no place for the app's reason text.
  */
 
-const CREDENTIAL_ID_KEY = 'tavuri_sms.app_lock_credential_id';
+export const CREDENTIAL_ID_KEY = 'tavuri_sms.app_lock_credential_id';
 const TIMEOUT_MS = 60_000;
 // Bit 2 of the flags byte of the authenticator data: the user was verified.
 const USER_VERIFIED = 0x04;

@@ -1,4 +1,5 @@
 import { cdpFixture } from '../../test/cdp_contract_fixture';
+import { webFixture } from '../../test/web_view_harness';
 import { launchStandIn, type StandIn } from '../../test/standin';
 import {
   type ContractContext,
@@ -21,7 +22,19 @@ const ADAPTERS: [
       decidesRedirectHops: true,
       readsHttpOnlyCookies: true,
       clearsOtherOrigins: true,
+      seesDownloads: true,
       reportsSubresourceErrors: true,
+    },
+  ],
+  [
+    'preview iframe',
+    webFixture,
+    {
+      decidesRedirectHops: false,
+      readsHttpOnlyCookies: false,
+      clearsOtherOrigins: false,
+      seesDownloads: false,
+      reportsSubresourceErrors: false,
     },
   ],
 ];
