@@ -51,6 +51,8 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './assets/icon_foreground.png', imageWidth: 200, backgroundColor: NAVY },
     ],
+    // Package visibility for the links the app hands to other apps (https, tel, mailto).
+    './plugins/with_link_queries.js',
   ],
   experiments: { baseUrl: '/app' },
   extra: {

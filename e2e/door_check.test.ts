@@ -8,6 +8,7 @@ import { launchChromium } from '../test/browser';
 import { launchStandIn, type StandIn, WEB_BUILD_DIR } from '../test/standin';
 import { AppPage } from './support/app_session';
 import { writeQrVideo } from './support/qr_video';
+import { workspacePage } from './support/workspace_frame';
 
 // The door check in Chromium, with its fake camera showing a generated QR code of a stand-in card.
 
@@ -57,7 +58,8 @@ describe('door check', () => {
       await app.goto();
       await app.signIn(EMAIL);
       await app.enterCode(EMAIL);
-      await (await app.visible('workspace-door-check-preview')).click();
+      const dashboard = await workspacePage(app.page, '/dashboard');
+      await dashboard.locator('a[data-action="scanner"]').first().click();
       await app.page.getByText('Choose invitation to scan').waitFor();
       await app.page.getByText(INVITATION).click();
       await app.page.getByText('Verify invitation card').waitFor();

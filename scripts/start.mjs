@@ -9,6 +9,10 @@ if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
 }
 if (!ensureDependencies() || !buildWeb()) process.exit(1);
 console.log('The certificate is self-signed: accept it once in the browser.');
+console.log(
+  `Web workspace: https://localhost:${port}/dashboard (opened by the app after sign-in; ` +
+    'routes and test controls in service/workspace/README.md)',
+);
 process.exit(
   run(bin('tsx'), ['service/main.ts'], { env: { ...process.env, STANDIN_PORT: port } }) ? 0 : 1,
 );

@@ -9,6 +9,8 @@ import { AuthService } from './routes/auth';
 import { DownloadService } from './routes/downloads';
 import { InvitationService } from './routes/invitations';
 import { serveStatic } from './static_files';
+import { WebViewSupport } from './web_view_support';
+import { WorkspaceService } from './workspace/workspace_service';
 
 /** A fault a test asks for on the next matching request(s). */
 export interface Fault {
@@ -56,6 +58,9 @@ export class StandIn {
   readonly auth: AuthService;
   readonly downloads: DownloadService;
   readonly invitations: InvitationService;
+  readonly workspace: WorkspaceService;
+  /** Every answer waits this long first, as if each exchange had this round-trip time. */
+  responseDelayMs = 0;
   readonly requests: RecordedRequest[] = [];
   private faults: Fault[] = [];
   private readonly modules: ServiceModule[];
@@ -69,7 +74,14 @@ export class StandIn {
     this.auth = new AuthService(log);
     this.downloads = new DownloadService(this);
     this.invitations = new InvitationService(this.auth);
-    this.modules = [this.auth, this.downloads, this.invitations];
+    this.workspace = new WorkspaceService(this);
+    this.modules = [
+      this.auth,
+      this.downloads,
+      this.invitations,
+      this.workspace,
+      new WebViewSupport(),
+    ];
     this.routes = this.modules.flatMap((m) => m.routes());
   }
 
@@ -89,6 +101,7 @@ export class StandIn {
   /** Back to the seeded state: no faults, no recorded requests, fresh module state. */
   reset(): void {
     this.faults = [];
+    this.responseDelayMs = 0;
     this.requests.length = 0;
     for (const m of this.modules) m.reset?.();
   }
@@ -146,6 +159,7 @@ export class StandIn {
       body,
     });
 
+    if (this.responseDelayMs > 0) await new Promise((r) => setTimeout(r, this.responseDelayMs));
     const fault = this.takeFault(method, url);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { requireOptionalNativeModule } from 'expo';
-import { Platform, TurboModuleRegistry } from 'react-native';
+import { Platform } from 'react-native';
 
 import { APP_UPDATES_CHANNEL, APP_UPDATES_MODULE_NAME } from '../modules/app-updates';
 
@@ -29,14 +29,7 @@ export function platformComponents(os: string = Platform.OS): PlatformComponent[
   ];
   if (os === 'android') {
     components.push(
-      {
-        name: 'embedded web view',
-        register: () => {
-          if (TurboModuleRegistry.get('RNCWebViewModule') === null) {
-            throw new Error('native module RNCWebViewModule is not in this build');
-          }
-        },
-      },
+      { name: 'embedded web view', register: nativeModule('TavuriWorkspaceWebView') },
       { name: 'encrypted store', register: nativeModule('ExpoSecureStore') },
       { name: 'biometric authenticator', register: nativeModule('ExpoLocalAuthentication') },
       { name: 'camera code scanner', register: nativeModule('ExpoCamera') },

@@ -12,6 +12,7 @@ export function launchStandIn(options: StandInOptions = {}): Promise<StandIn> {
 }
 
 export type { StandIn };
+export { TICKET_LIFETIME_MS } from '../service/workspace/tickets';
 
 /** A port on which nothing listens any more, for connection-refused cases. */
 export async function closedPort(): Promise<number> {

@@ -15,7 +15,7 @@ import { webFailureText } from './biometric_failure_text';
  * own prompt, which has no place for the app's reason text.
  */
 
-const CREDENTIAL_ID_KEY = 'tavuri_sms.app_lock_credential_id';
+export const CREDENTIAL_ID_KEY = 'tavuri_sms.app_lock_credential_id';
 const TIMEOUT_MS = 60_000;
 // Bit 2 of the flags byte of the authenticator data: the user was verified.
 const USER_VERIFIED = 0x04;

@@ -1,13 +1,36 @@
-import React, { useState } from 'react';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { NavigationContext } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ApkUpdates } from '../core/apk_updates';
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
-import { isRecord, type UserRecord } from '../core/records';
-import { useBusyAction } from '../ui/use_busy_action';
-import { useMountedRef } from '../ui/use_mounted_ref';
+import type { UserRecord } from '../core/records';
+import { WorkspaceAppearance } from '../core/workspace_appearance';
 import { useAppNavigator } from '../navigation';
-import { Placeholder } from '../ui/placeholder';
+import { cameraPermission } from '../platform/camera_permission_adapter';
+import { hostChannel } from '../platform/host_channel_adapter';
+import { platformFetch } from '../platform/http_adapter';
+import { reportFiles, shareSheet } from '../platform/report_files_adapter';
+import { urlLauncher } from '../platform/url_launcher_adapter';
+import type { WorkspaceWebViewProps } from '../platform/web_view';
+import { WorkspaceWebView } from '../platform/web_view_adapter';
+import { useTavuriTheme } from '../theme';
+import { ApkUpdatesPage } from '../ui/apk_updates_page';
+import { WorkspaceDock } from '../ui/workspace_dock';
+import { PreviewBrowser } from './preview_browser';
+import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
+import { ShellErrorPanel } from './shell_error_panel';
+import { ShellTopBar } from './shell_frame';
+import { disposeShell, refresh, startShell } from './shell_lifecycle';
+import { back, navigate } from './shell_navigation';
+import { more } from './shell_native_actions';
+import { pageCallbacks } from './shell_page_events';
+import { connect } from './shell_connect';
+import { type AppLifecycleState, type ShellDeps, ShellState } from './shell_state';
 
 export interface WorkspaceShellProps {
   repository: AuthRepository;
@@ -15,61 +38,248 @@ export interface WorkspaceShellProps {
   onSignedOut: () => void;
   scannerBuilder: () => React.ReactElement;
   accountBuilder: (user: UserRecord) => React.ReactElement;
+  /** The main web view component; the platform's own unless given (component tests). */
+  webView?: React.ComponentType<WorkspaceWebViewProps>;
+  /** Collaborators to use instead of the platform's (component tests). */
+  deps?: Partial<ShellDeps>;
+}
+
+/** Dock slots 0 to 3: key and title; slot 3 is the admin panel for an administrator. */
+function dockTarget(index: number, admin: boolean): [string, string] {
+  if (index === 1) return ['campaigns', 'Campaigns'];
+  if (index === 2) return ['invitations', 'Invitations'];
+  if (index === 3) return admin ? ['admin', 'Admin'] : ['contributions', 'Contributions'];
+  return ['home', 'Home'];
+}
+
+function appLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active' || next === 'background' || next === 'inactive') listener(next);
+  });
+  return () => subscription.remove();
 }
 
 /**
- * Placeholder until the workspace shell is built: it only lets a person open the account screen
- * (to switch the app lock on in the preview), with the user the profile call returns, and, for the
- * preview only, the door check that the workspace's "scanner" entry will open.
+ * The screen a signed-in user lives in: the workspace's web view in a thin native frame. The
+ * state does the work; this draws it, hosts its dialogs and snack bar, and keeps the system back
+ * from closing the screen.
  */
-export function WorkspaceShell({
-  repository,
-  scannerBuilder,
-  accountBuilder,
-}: WorkspaceShellProps) {
+export function WorkspaceShell(props: WorkspaceShellProps) {
   const navigator = useAppNavigator();
-  const mounted = useMountedRef();
-  const theme = useTheme();
-  const [error, setError] = useState('');
-  const { busy, run } = useBusyAction(mounted);
+  const dialogs = useShellDialogs();
+  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const [state, setState] = useState<ShellState | null>(null);
+  const root = useRef<View>(null);
+  const latest = useRef({ props, navigator });
+  useEffect(() => {
+    latest.current = { props, navigator };
+  });
 
-  const openAccount = () =>
-    run(async () => {
-      setError('');
-      try {
-        const answer = await repository.me();
-        const user = answer.user;
-        if (mounted.current && isRecord(user)) navigator.push(() => accountBuilder(user));
-      } catch (e) {
-        if (mounted.current) setError(errorText(e));
-      }
-    });
+  useEffect(() => {
+    const current = () => latest.current;
+    const deps: ShellDeps = {
+      repository: current().props.repository,
+      appearance: WorkspaceAppearance,
+      makeApkUpdates: (origin) =>
+        new ApkUpdates({
+          origin,
+          storage: current().props.repository.storage,
+          fetch: platformFetch,
+          hostChannel,
+        }),
+      dialogs: dialogs.api,
+      snackBar: { show: (text) => setSnack((s) => ({ text, key: (s?.key ?? 0) + 1 })) },
+      navigator: {
+        push: (factory) =>
+          new Promise<void>((resolve) =>
+            current().navigator.push(() => <ClosesWith onClosed={resolve}>{factory()}</ClosesWith>),
+          ),
+        resetToGate: () => current().props.onSignedOut(),
+      },
+      screens: {
+        scanner: () => () => current().props.scannerBuilder(),
+        account: (user) => () => current().props.accountBuilder(user),
+        updates: (options) => () => (
+          <ApkUpdatesPage
+            updates={options.apkUpdates}
+            swahili={options.swahili}
+            launcher={urlLauncher}
+          />
+        ),
+        preview: (props) => () => <PreviewBrowser {...props} />,
+      },
+      onSignedOut: () => current().props.onSignedOut(),
+      clock: {
+        now: () => Date.now(),
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+      lifecycle: { subscribe: appLifecycle },
+      cameraPermission,
+      launcher: urlLauncher,
+      files: reportFiles,
+      share: shareSheet,
+      fetch: platformFetch,
+      screenRect: () =>
+        new Promise((resolve) => {
+          const view = root.current;
+          if (!view) return resolve(null);
+          view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
+        }),
+      ...current().props.deps,
+    };
+    const made = new ShellState(deps);
+    setState(made);
+    startShell(made);
+    return () => {
+      disposeShell(made);
+      dialogs.dismissAll();
+    };
+    // One state per shell screen: its collaborators read the latest props through the ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
-    <Placeholder name="Workspace">
-      <Button
-        testID="workspace-account"
-        mode="contained"
-        icon="account"
-        onPress={openAccount}
-        disabled={busy}
+    <View ref={root} style={styles.fill} collapsable={false}>
+      {state && <ShellScreen state={state} webView={props.webView ?? WorkspaceWebView} />}
+      <ShellDialogHost dialogs={dialogs} />
+      <Snackbar
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        key={snack?.key}
+        testID="shell-snackbar"
       >
-        My account
-      </Button>
-      <Button
-        testID="workspace-door-check-preview"
-        mode="outlined"
-        icon="qrcode-scan"
-        onPress={() => navigator.push(scannerBuilder)}
-        disabled={busy}
-      >
-        Door check (preview only)
-      </Button>
-      {error !== '' && (
-        <Text testID="workspace-error" style={{ color: theme.colors.error }}>
-          {error}
-        </Text>
-      )}
-    </Placeholder>
+        {snack?.text ?? ''}
+      </Snackbar>
+    </View>
   );
 }
+
+/** Tells whoever pushed a screen that it has closed. */
+function ClosesWith({ onClosed, children }: { onClosed: () => void; children: React.ReactNode }) {
+  useEffect(() => onClosed, [onClosed]);
+  return <>{children}</>;
+}
+
+/** Keeps the system back from closing the shell and runs the shell's own back instead. */
+function useShellBack(state: ShellState) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const run = () => void back(state).catch((e: unknown) => state.notify(errorText(e)));
+    const hardware = BackHandler.addEventListener('hardwareBackPress', () => {
+      run();
+      return true;
+    });
+    const removal = navigation?.addListener('beforeRemove', (event) => {
+      // Sign-out replaces the whole stack; only a back gesture or button is turned away.
+      const type = event.data.action.type;
+      if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
+      event.preventDefault();
+      run();
+    });
+    return () => {
+      hardware.remove();
+      removal?.();
+    };
+  }, [state, navigation]);
+}
+
+function ShellScreen({
+  state,
+  webView: WebView,
+}: {
+  state: ShellState;
+  webView: React.ComponentType<WorkspaceWebViewProps>;
+}) {
+  useSyncExternalStore(state.subscribe, () => state.version);
+  useShellBack(state);
+  const theme = useTavuriTheme();
+  const report = (e: unknown) => state.notify(errorText(e));
+  const admin = state.user.is_admin === true;
+  const frameShown = Object.keys(state.user).length === 0 || state.initialRequest === null;
+  const openMore = () => void more(state);
+  const select = (index: number) => {
+    if (index === 4) return openMore();
+    const [key, title] = dockTarget(index, admin);
+    navigate(state, key, title, index).catch(report);
+  };
+  const reconnect = () => void connect(state);
+
+  let body: React.ReactNode;
+  if (state.connecting) {
+    body = (
+      <View style={styles.centre} testID="shell-connecting">
+        <ActivityIndicator
+          color={theme.colors.primary}
+          size="large"
+          accessibilityLabel="Connecting"
+        />
+      </View>
+    );
+  } else if (state.initialRequest === null) {
+    body = (
+      <ShellErrorPanel message={state.errorMessage} onReconnect={reconnect} onAccount={openMore} />
+    );
+  } else {
+    body = (
+      <>
+        <MainWebView key={state.webViewGeneration} state={state} component={WebView} />
+        {state.errorMessage !== null && (
+          <ShellErrorPanel
+            message={state.errorMessage}
+            onReconnect={reconnect}
+            onAccount={openMore}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView
+      style={[styles.fill, { backgroundColor: theme.tavuri.screenBackground }]}
+      testID="workspace-shell"
+    >
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      {frameShown && (
+        <ShellTopBar
+          title={state.sectionTitle}
+          downloading={state.downloading}
+          refreshing={state.refreshing}
+          onHome={() => void navigate(state, 'home', 'Home', 0).catch(report)}
+          onRefresh={() => void refresh(state).catch(report)}
+          onAccount={openMore}
+        />
+      )}
+      <View style={styles.fill}>{body}</View>
+      {frameShown && (
+        <WorkspaceDock selectedIndex={state.dockIndex} admin={admin} onSelect={select} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** One main web view: its callbacks belong to this mount alone. */
+function MainWebView({
+  state,
+  component: WebView,
+}: {
+  state: ShellState;
+  component: React.ComponentType<WorkspaceWebViewProps>;
+}) {
+  const [callbacks] = useState(() => pageCallbacks(state));
+  const [initialUrl] = useState(() => state.initialRequest?.href ?? '');
+  return (
+    <WebView
+      initialUrl={initialUrl}
+      callbacks={callbacks}
+      multipleWindows
+      testID="workspace-web-view"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,72 @@
+import { AppPage, type AppRun, startAppRun, stopAppRun } from './support/app_session';
+import { workspacePage } from './support/workspace_frame';
+
+// A demo user signs in and works in the stand-in's workspace inside the preview.
+
+const EMAIL = 'client@tavuri.test';
+
+async function appBackground(app: AppPage): Promise<string> {
+  return app.byId('workspace-shell').evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+describe('workspace', () => {
+  let run: AppRun;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    run = await startAppRun();
+  });
+
+  afterAll(async () => {
+    await stopAppRun(run);
+  });
+
+  beforeEach(async () => {
+    run.standIn.reset();
+    app = await AppPage.open(run);
+  });
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  test('signed in, the user lands on the dashboard; the page theme switches the app; a reload asks no code', async () => {
+    await app.goto();
+    await app.signIn(EMAIL);
+    await app.enterCode(EMAIL);
+    await app.visible('gate-workspace');
+
+    const dashboard = await workspacePage(app.page, '/dashboard');
+    await expect(dashboard.locator('[data-user-name]').first().innerText()).resolves.toBe(
+      'Amina Mteja',
+    );
+    // The native frame is gone once the workspace is up; the page draws its own.
+    await app.byId('shell-top-bar').waitFor({ state: 'detached' });
+    expect(await app.count('workspace-dock')).toBe(0);
+    const light = await appBackground(app);
+
+    // The page's own toggle, then a move to another page: the app adopts the page's theme.
+    await dashboard.locator('[data-theme-toggle]').first().click();
+    await dashboard.locator('a[href="/campaigns"]').first().click();
+    await workspacePage(app.page, '/campaigns');
+    await app.page.waitForFunction(
+      (before) => {
+        const shell = document.querySelector('[data-testid="workspace-shell"]');
+        return shell !== null && getComputedStyle(shell).backgroundColor !== before;
+      },
+      light,
+      { timeout: 10_000 },
+    );
+    expect(await appBackground(app)).toBe('rgb(12, 25, 43)');
+
+    // A reload of the app: the stored session goes straight to the workspace, no code asked.
+    await app.reload();
+    await app.visible('gate-workspace');
+    await workspacePage(app.page, '/dashboard');
+    expect(await app.count('otp-code')).toBe(0);
+    expect(await app.count('gate-signin')).toBe(0);
+    // The app started light again, read its stored mode and kept dark.
+    expect(await appBackground(app)).toBe('rgb(12, 25, 43)');
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,56 @@
+package com.tavuri.sms.workspacewebview
+
+import android.content.Context
+import android.os.Handler
+import android.os.Looper
+import android.webkit.WebResourceResponse
+import android.webkit.WebSettings
+import android.webkit.WebView
+import android.webkit.URLUtil
+import androidx.webkit.WebSettingsCompat
+import androidx.webkit.WebViewFeature
+import java.io.ByteArrayInputStream
+
+internal val mainHandler = Handler(Looper.getMainLooper())
+
+/**
+ * A WebView with the settings both views share: scripting and DOM storage on (the workspace
+ * needs them), no file or content URLs, never mixed content, Safe Browsing on, and no JS
+ * interface objects (none is ever added). New windows only where [multipleWindows] is set.
+ */
+internal fun newWebView(context: Context, multipleWindows: Boolean): WebView {
+  val webView = WebView(context)
+  val settings = webView.settings
+  settings.javaScriptEnabled = true
+  settings.domStorageEnabled = true
+  settings.allowFileAccess = false
+  settings.allowContentAccess = false
+  settings.mixedContentMode = WebSettings.MIXED_CONTENT_NEVER_ALLOW
+  settings.setGeolocationEnabled(false)
+  settings.setSupportMultipleWindows(multipleWindows)
+  // window.open from a script reaches onCreateWindow only with this; the app still decides.
+  settings.javaScriptCanOpenWindowsAutomatically = multipleWindows
+  if (WebViewFeature.isFeatureSupported(WebViewFeature.SAFE_BROWSING_ENABLE)) {
+    WebSettingsCompat.setSafeBrowsingEnabled(settings, true)
+  }
+  return webView
+}
+
+/** The file name a download would be saved under, from its URL, disposition and type. */
+internal fun suggestedFileName(url: String, contentDisposition: String?, mimeType: String?): String =
+  URLUtil.guessFileName(url, contentDisposition, mimeType)
+
+/**
+ * The answer shouldInterceptRequest gives a main-frame request the rules refuse. A navigation
+ * answered with 204 No Content does not commit, so the current page stays; the request itself
+ * never leaves the device.
+ */
+internal fun refusedNavigationResponse(): WebResourceResponse =
+  WebResourceResponse(
+    "text/plain",
+    "utf-8",
+    204,
+    "No Content",
+    emptyMap(),
+    ByteArrayInputStream(ByteArray(0)),
+  )

@@ -1,0 +1,5 @@
+export * from './src/bridge';
+export * from './src/native_events';
+export * from './src/native_handle';
+export * from './src/native_link';
+export * from './src/native_views';

@@ -1,0 +1,1 @@
+export * from './camera_permission_adapter.native';

@@ -1,0 +1,1 @@
+export * from './report_files_adapter.native';

@@ -1,0 +1,184 @@
+import { StoreKeys } from '../core/store_keys';
+import { connect } from './shell_connect';
+import { CdpWebViewHost } from '../../test/cdp_web_view';
+import { ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
+import { launchStandIn, type StandIn } from '../../test/standin';
+
+// Connect and handoff against the stand-in's workspace, with Chromium as the web view.
+
+let standIn: StandIn;
+let host: CdpWebViewHost;
+const open: ShellHarness[] = [];
+
+beforeAll(async () => {
+  standIn = await launchStandIn();
+  host = await CdpWebViewHost.launch();
+});
+
+afterAll(async () => {
+  await host?.close();
+  await standIn?.close();
+});
+
+afterEach(async () => {
+  for (const shell of open.splice(0)) await shell.close();
+  standIn.reset();
+});
+
+function shell(options: ShellHarnessOptions = {}): ShellHarness {
+  const made = new ShellHarness(standIn, host, options);
+  open.push(made);
+  return made;
+}
+
+async function localStorageKeys(harness: ShellHarness): Promise<string[]> {
+  return (await harness.view.evaluate('Object.keys(localStorage)')) as string[];
+}
+
+test('a signed-in user lands on the dashboard without the token ever reaching the page', async () => {
+  const harness = shell();
+  await harness.ready('/dashboard');
+  const { state } = harness;
+  expect(state.errorMessage).toBeNull();
+  expect(state.ticket).toBeNull();
+  expect(state.user.email).toBe('client@tavuri.test');
+  expect(state.sectionKey).toBe('home');
+
+  // The session call asked for home in the app's mode; the page holds a web session cookie.
+  const session = standIn.apiRequests.find((r) => r.path === '/api/v1/workspace/session');
+  expect(JSON.parse(session!.body)).toEqual({
+    destination: 'home',
+    workspace_ui: 2,
+    apk_updates: false,
+  });
+  const cookies = await harness.view.cookies(`${standIn.origin}/dashboard`);
+  expect(cookies.map((c) => c.name)).toContain('tavuri_workspace_session');
+
+  // Nothing the web view sent, and nothing the page keeps, carries the bearer token.
+  expect(standIn.workspace.webRequests.length).toBeGreaterThan(2);
+  expect(standIn.workspace.requestsCarrying(harness.token)).toEqual([]);
+  expect(cookies.some((c) => c.value.includes(harness.token))).toBe(false);
+  const kept = await harness.view.evaluate(
+    'JSON.stringify([document.cookie, {...localStorage}, {...sessionStorage}, location.href])',
+  );
+  expect(kept).not.toContain(harness.token);
+});
+
+test('the ticket is offered once and written nowhere: not in a URL, storage or the store', async () => {
+  const harness = shell();
+  await harness.ready('/dashboard');
+  const handoffs = standIn.workspace.webRequests.filter(
+    (r) => r.path === '/mobile/workspace/session',
+  );
+  expect(handoffs).toHaveLength(1);
+  const ticket = new URLSearchParams(handoffs[0]!.body).get('ticket')!;
+  expect(ticket.length).toBeGreaterThan(20);
+  expect(standIn.workspace.webRequests.filter((r) => r.path.includes(ticket))).toEqual([]);
+  const kept = (await harness.view.evaluate(
+    'JSON.stringify([document.cookie, {...localStorage}, {...sessionStorage}, location.href])',
+  )) as string;
+  expect(kept).not.toContain(ticket);
+  expect(Object.values(harness.store.contents()).some((v) => v.includes(ticket))).toBe(false);
+});
+
+test('an expired ticket shows the "expired" message over the start page', async () => {
+  const harness = shell();
+  // Hold the start page until the ticket is past its lifetime.
+  standIn.fault({ path: '/mobile/workspace', delayMs: 300 });
+  await harness.until('the ticket', () => harness.state.ticket !== null);
+  standIn.workspace.expireTickets();
+  expect(await harness.error()).toBe('Bad state: Session handoff expired. Reconnect securely.');
+  expect(await harness.path()).toBe('/mobile/workspace');
+  expect(harness.state.ticket).toBeNull();
+  expect(harness.state.workspaceReady).toBe(false);
+});
+
+test('an HTML answer to the handoff shows the "failed" message', async () => {
+  const harness = shell();
+  standIn.fault({
+    path: '/mobile/workspace/session',
+    method: 'POST',
+    status: 200,
+    body: '<html><body>Sign in</body></html>',
+    contentType: 'text/html',
+  });
+  expect(await harness.error()).toBe('Bad state: Secure login failed. Please reconnect.');
+  expect(await harness.path()).toBe('/mobile/workspace');
+});
+
+test('an outside handoff destination is refused and the page is not moved', async () => {
+  const harness = shell();
+  standIn.workspace.answerDestination('https://elsewhere.test/dashboard');
+  expect(await harness.error()).toBe('Bad state: Invalid workspace destination.');
+  expect(await harness.path()).toBe('/mobile/workspace');
+});
+
+test.each([
+  [
+    'another host',
+    (origin: string) => origin.replace('localhost', '127.0.0.1') + '/mobile/workspace',
+  ],
+  ['http', (origin: string) => origin.replace('https:', 'http:') + '/mobile/workspace'],
+  ['a trailing slash', (origin: string) => `${origin}/mobile/workspace/`],
+  ['another path', (origin: string) => `${origin}/dashboard`],
+])('a session URL on %s is refused and no web view is created', async (_, url) => {
+  standIn.workspace.answerSessionUrl(url(standIn.origin));
+  const harness = shell();
+  expect(await harness.error()).toBe('Bad state: Invalid secure session destination.');
+  expect(harness.state.initialRequest).toBeNull();
+  expect(harness.state.ticket).toBeNull();
+  expect(harness.views).toHaveLength(0);
+});
+
+test('cookies go at every shell start; web storage only when the owner changes', async () => {
+  // First start on this device: no owner recorded, so storage goes and the owner is stored.
+  const first = shell({ email: 'client@tavuri.test' });
+  await first.ready('/dashboard');
+  await first.view.evaluate("localStorage.setItem('left-by-client', '1')");
+  expect(await first.store.read(StoreKeys.workspaceOwnerId)).toBe('1');
+  const kept = {
+    [StoreKeys.workspaceOwnerId]: first.store.contents()[StoreKeys.workspaceOwnerId]!,
+  };
+  await first.close();
+
+  // The same user again: a fresh web session (cookie replaced), the page's storage kept.
+  const again = shell({ stored: kept });
+  await again.ready('/dashboard');
+  expect(await localStorageKeys(again)).toContain('left-by-client');
+  const sessionRequests = standIn.workspace.webRequests.filter(
+    (r) => r.path === '/mobile/workspace',
+  );
+  // The start page of the second shell was asked for without the first shell's cookie.
+  expect(sessionRequests.at(-1)!.headers.cookie ?? '').not.toContain('tavuri_workspace_session');
+  await again.close();
+
+  // Another user on the same device: storage is wiped before their workspace loads.
+  const other = shell({ email: 'admin@tavuri.test', stored: kept });
+  await other.ready('/dashboard');
+  expect(await localStorageKeys(other)).not.toContain('left-by-client');
+  expect(await other.store.read(StoreKeys.workspaceOwnerId)).toBe('2');
+});
+
+test('a failed reconnect keeps the last start request; the start page again runs no handoff', async () => {
+  const harness = shell();
+  await harness.ready('/dashboard');
+  const generation = harness.state.webViewGeneration;
+  const start = harness.state.initialRequest!.href;
+
+  standIn.fault({ path: '/api/v1/me', status: 500, body: '{"message":"Down for a moment."}' });
+  await connect(harness.state);
+  expect(harness.state.errorMessage).toBe('Down for a moment.');
+  expect(harness.state.initialRequest!.href).toBe(start);
+  expect(harness.state.webViewGeneration).toBe(generation);
+  expect(harness.state.ticket).toBeNull();
+
+  // A fresh view on the old start page: loaded with no ticket held, so nothing is posted.
+  await harness.until('a second view', () => harness.views.length === 2);
+  await harness.until('the start page', async () => (await harness.path()) === '/mobile/workspace');
+  await harness.until('its load end', () => !harness.state.loadGuard.active);
+  const handoffs = standIn.workspace.webRequests.filter(
+    (r) => r.path === '/mobile/workspace/session',
+  );
+  expect(handoffs).toHaveLength(1);
+  expect(harness.state.errorMessage).toBe('Down for a moment.');
+});

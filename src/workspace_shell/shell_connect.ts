@@ -1,0 +1,179 @@
+import { textOf } from '../core/api_client';
+import { errorText } from '../core/error_text';
+import { StateError } from '../core/errors';
+import { isRecord } from '../core/records';
+import { StoreKeys } from '../core/store_keys';
+import type { WebViewHandle } from '../platform/web_view';
+import type { ShellState } from './shell_state';
+
+/** The workspace's start page, the only destination a session answer may name. */
+export const START_PATH = '/mobile/workspace';
+
+export const INVALID_SESSION_DESTINATION = 'Invalid secure session destination.';
+export const HANDOFF_FAILED = 'Secure login failed. Please reconnect.';
+export const HANDOFF_EXPIRED = 'Session handoff expired. Reconnect securely.';
+export const INVALID_WORKSPACE_DESTINATION = 'Invalid workspace destination.';
+
+/**
+ * Runs inside the start page with `ticket` bound: the page posts the ticket itself, so the
+ * workspace sets its session cookie on its own origin and the API token never enters the page.
+ */
+export const HANDOFF_SCRIPT = [
+  "        const res = await fetch('/mobile/workspace/session', {method:'POST',credentials:'same-origin',",
+  "          headers:{'Content-Type':'application/x-www-form-urlencoded','Accept':'application/json','X-Tavuri-Workspace':'1'},",
+  '          body:new URLSearchParams({ticket:ticket}).toString()});',
+  '        return {ok:res.ok, data:await res.json()};',
+].join('\n');
+
+/**
+ * Turns the API session into a web session: profile, web data hygiene by owner, the installed
+ * package, then the session call for a start page and a one-time ticket. Never rejects; a failure
+ * shows in the error panel and leaves the last successful connect's fields as they were.
+ */
+export async function connect(
+  state: ShellState,
+  options: { clearCookies?: boolean } = {},
+): Promise<void> {
+  state.navigationMemory.clear();
+  state.pendingScrollUrl = null;
+  state.cancelErrorTimer();
+  state.loadGuard.begin(null);
+  state.connecting = true;
+  state.workspaceReady = false;
+  state.errorMessage = null;
+  state.changed();
+
+  const { repository } = state.deps;
+  try {
+    const profile = await repository.me();
+    const user = profile.user;
+    if (!isRecord(user)) throw new StateError('The service did not return the signed-in user.');
+    const id = textOf(user.id);
+
+    if (options.clearCookies === true) {
+      // Only a live web view can reach the cookie store and the storage manager, and a shell
+      // starts without one: the reset is owed to the fresh view, which loads nothing before it
+      // is done (see `webDataReady`). The owner is recorded once its storage is really gone.
+      const owner = await repository.storage.read(StoreKeys.workspaceOwnerId);
+      state.webDataReset = { ownerId: id, clearStorage: owner !== id };
+    }
+
+    const apkUpdates = state.apkUpdates;
+    await apkUpdates.loadInstalled();
+
+    const answer = await repository.post('/workspace/session', {
+      destination: state.sectionKey,
+      workspace_ui: 2,
+      apk_updates: apkUpdates.eligible,
+    });
+    const start = strictUrl(textOf(answer.url));
+    if (!start || !state.policy.internal(start) || start.pathname !== START_PATH) {
+      throw new StateError(INVALID_SESSION_DESTINATION);
+    }
+    if (state.disposed) return;
+
+    state.user = { ...user };
+    state.ticket = textOf(answer.ticket);
+    state.initialRequest = start;
+    state.connecting = false;
+    state.controller = null;
+    state.webViewGeneration += 1;
+    state.changed();
+    void apkUpdates.check();
+  } catch (error) {
+    if (state.disposed) return;
+    state.errorMessage = errorText(error);
+    state.connecting = false;
+    state.changed();
+  }
+}
+
+function strictUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Offers the held ticket to the start page once and moves the page to the destination the
+ * workspace names. Never rejects.
+ */
+export async function handoff(state: ShellState, view: WebViewHandle): Promise<void> {
+  const ticket = state.ticket;
+  if (ticket === null) return;
+  // Spent before the script runs: whatever happens next, the ticket is never offered again.
+  state.ticket = null;
+  try {
+    let result: unknown;
+    try {
+      result = await view.callAsyncFunction(HANDOFF_SCRIPT, { ticket });
+    } catch {
+      throw new StateError(HANDOFF_FAILED);
+    }
+    if (state.disposed) return;
+    if (!isRecord(result)) throw new StateError(HANDOFF_FAILED);
+    if (result.ok !== true) throw new StateError(HANDOFF_EXPIRED);
+    const data = result.data;
+    if (!isRecord(data)) throw new StateError(HANDOFF_FAILED);
+    const destination = state.policy.destination(textOf(data.destination));
+    if (!destination || !state.policy.internal(destination)) {
+      throw new StateError(INVALID_WORKSPACE_DESTINATION);
+    }
+    await view.evaluate(`window.location.replace(${JSON.stringify(destination.href)});`);
+  } catch (error) {
+    if (state.disposed) return;
+    state.errorMessage = errorText(error);
+    state.changed();
+  }
+}
+
+/**
+ * Deletes every web storage entry of the web view (all origins; cookies are separate). Without a
+ * live view nothing can be reached now, so the recorded owner is forgotten instead: the next
+ * shell start then wipes the storage before any page uses it.
+ */
+export async function clearWorkspaceStorage(state: ShellState): Promise<void> {
+  const view = state.controller;
+  if (view === null) {
+    await state.deps.repository.storage.delete(StoreKeys.workspaceOwnerId);
+    return;
+  }
+  await view.deleteAllWebStorage();
+}
+
+const resets = new WeakMap<WebViewHandle, Promise<boolean>>();
+
+/**
+ * Resolves true once `view` may load pages: at once when no reset is owed, otherwise after its
+ * cookies (and, for a new owner, its storage) are gone and the owner is recorded. False when the
+ * reset failed: the error panel then shows and nothing may load in this view.
+ */
+export function webDataReady(state: ShellState, view: WebViewHandle): Promise<boolean> {
+  if (state.webDataReset === null) return Promise.resolve(true);
+  let run = resets.get(view);
+  if (!run) {
+    run = resetWebData(state, view);
+    resets.set(view, run);
+  }
+  return run;
+}
+
+async function resetWebData(state: ShellState, view: WebViewHandle): Promise<boolean> {
+  const reset = state.webDataReset;
+  if (reset === null) return true;
+  try {
+    await view.deleteAllCookies();
+    if (reset.clearStorage) await view.deleteAllWebStorage();
+    await state.deps.repository.storage.write(StoreKeys.workspaceOwnerId, reset.ownerId);
+    if (state.webDataReset === reset) state.webDataReset = null;
+    return true;
+  } catch (error) {
+    if (!state.disposed) {
+      state.errorMessage = errorText(error);
+      state.changed();
+    }
+    return false;
+  }
+}

@@ -1,0 +1,220 @@
+import { StateError } from '../core/errors';
+import { sameUrl } from '../core/workspace_load_guard';
+import { SECTION_ROOTS } from '../core/workspace_navigation_memory';
+import { connect } from './shell_connect';
+import type { ConfirmDialog, ShellState } from './shell_state';
+
+/** Section key to its workspace path. */
+export const SECTION_ROUTES: Readonly<Record<string, string>> = Object.freeze({
+  home: '/dashboard',
+  campaigns: '/campaigns',
+  invitations: '/invitations',
+  contributions: '/contributions',
+  contacts: '/contacts',
+  wallet: '/wallet',
+  senders: '/sender-ids',
+  profile: '/profile',
+  admin: '/admin',
+  communications: '/admin/communications',
+  finances: '/admin/finance-management',
+  clients: '/admin/clients',
+  operations: '/admin/operations',
+  health: '/admin/health',
+  designs: '/admin/invitation-templates',
+  sms_activity: '/admin/sms-activity',
+  admins: '/super-admin/admins',
+  policies: '/super-admin/policies',
+  help: '/sw/app-guide',
+});
+
+interface LocationRow {
+  path: string;
+  key: string;
+  title: string;
+  index: number;
+}
+
+/** A page path back to its section, first match wins; pages below a path belong to it. */
+export const LOCATIONS: readonly LocationRow[] = [
+  { path: '/dashboard', key: 'home', title: 'Home', index: 0 },
+  { path: '/campaigns', key: 'campaigns', title: 'Campaigns', index: 1 },
+  { path: '/invitations', key: 'invitations', title: 'Invitations', index: 2 },
+  { path: '/contributions', key: 'contributions', title: 'Contributions', index: 3 },
+  { path: '/wallet', key: 'wallet', title: 'Wallet & Deposit', index: 4 },
+  { path: '/scan-card', key: 'scanner', title: 'Scan card', index: 4 },
+  { path: '/contacts', key: 'contacts', title: 'Contacts', index: 4 },
+  { path: '/sender-ids', key: 'senders', title: 'Sender IDs', index: 4 },
+  { path: '/profile', key: 'profile', title: 'Profile', index: 4 },
+  { path: '/analytics', key: 'analytics', title: 'Analytics', index: 4 },
+  { path: '/notifications', key: 'notifications', title: 'Notifications', index: 4 },
+];
+
+/** Pages from which back leads home instead of through the page history. */
+export const TOP_LEVEL_PATHS: ReadonlySet<string> = new Set([
+  '/campaigns',
+  '/invitations',
+  '/contributions',
+  '/contacts',
+  '/wallet',
+  '/sender-ids',
+  '/analytics',
+  '/notifications',
+  '/profile',
+  '/admin',
+  '/admin/clients',
+  '/admin/finance-management',
+  '/admin/finance-records',
+  '/admin/sms-activity',
+  '/admin/communications',
+  '/admin/invitation-templates',
+  '/admin/operations',
+  '/admin/health',
+]);
+
+/** Pages on which back first lets the page close its own sheet. */
+export const HOME_PATHS: ReadonlySet<string> = new Set(['/dashboard', '/']);
+
+export const WAIT_FOR_CONNECTION = 'Please wait for the secure connection to finish.';
+
+export const LEAVE_FORM_DIALOG: ConfirmDialog = Object.freeze({
+  title: 'Leave this form?',
+  message: 'Unsaved changes may be lost. Save your draft before switching sections.',
+  confirmLabel: 'Leave',
+  cancelLabel: 'Stay',
+});
+
+const SCROLL_Y_SCRIPT = 'window.scrollY';
+const CLOSE_HOME_SHEET_SCRIPT = 'window.tavuriCloseHomeSheet?.() === true';
+const UNSAVED_CHANGES_SCRIPT = 'Boolean(window.tavuriUnsavedChanges)';
+
+function parsed(text: string | URL | null | undefined): URL | null {
+  if (text === null || text === undefined) return null;
+  if (text instanceof URL) return text;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the page may be left: asks only when the page reports unsaved form input. */
+export async function allowLeave(state: ShellState): Promise<boolean> {
+  const view = state.controller;
+  if (view === null) return true;
+  const dirty = await view.evaluate(UNSAVED_CHANGES_SCRIPT);
+  if (dirty !== true || state.disposed) return true;
+  return state.deps.dialogs.confirm(LEAVE_FORM_DIALOG);
+}
+
+/**
+ * Moves to a section, keeping the user's place in the section being left. Resolves once the move
+ * has been started or refused; errors after the start travel on, with `navigating` released.
+ */
+export async function navigate(
+  state: ShellState,
+  key: string,
+  title: string,
+  index: number,
+): Promise<void> {
+  if (state.navigating) return;
+  if (state.connecting || (state.errorMessage === null && !state.workspaceReady)) {
+    state.notify(WAIT_FOR_CONNECTION);
+    return;
+  }
+  state.navigating = true;
+  try {
+    if (!(await allowLeave(state)) || state.disposed) return;
+
+    const view = state.controller;
+    const current = parsed(view ? await view.currentUrl() : null);
+    if (state.disposed) return;
+    if (view && current && state.policy.internal(current)) {
+      const answer = await view.evaluate(SCROLL_Y_SCRIPT);
+      if (state.disposed) return;
+      const offset = typeof answer === 'number' ? answer : 0;
+      state.navigationMemory.remember(state.sectionKey, current, offset);
+    }
+
+    const reselection = key === state.sectionKey && state.errorMessage === null;
+    if (reselection && current !== null && current.pathname === SECTION_ROOTS[key]) return;
+
+    state.sectionKey = key;
+    state.sectionTitle = title;
+    state.dockIndex = index;
+    state.errorMessage = null;
+    state.changed();
+
+    if (state.controller === null || !state.workspaceReady) {
+      await connect(state);
+      return;
+    }
+
+    const remembered = reselection ? undefined : state.navigationMemory.location(key);
+    const route = SECTION_ROUTES[key];
+    const target = parsed(remembered) ?? (route ? state.policy.destination(route) : null);
+    if (target === null) throw new StateError(`No workspace page for the section "${key}".`);
+    state.pendingScrollUrl =
+      state.navigationMemory.scrollOffset(target) !== undefined ? target : null;
+
+    if (reselection) {
+      const now = await state.controller.currentUrl();
+      if (state.disposed || (now !== null && sameUrl(now, target))) return;
+    }
+    const live = state.controller;
+    if (live === null) return;
+    state.cancelErrorTimer();
+    state.loadGuard.begin(target);
+    await live.loadUrl(target.href);
+  } finally {
+    state.navigating = false;
+  }
+}
+
+/** Follows the location the web view reports: current path, and the section it belongs to. */
+export function updateLocation(state: ShellState, input: string | URL | null | undefined): void {
+  if (state.disposed) return;
+  const url = parsed(input);
+  if (url === null || !state.policy.internal(url)) return;
+  state.currentPath = url.pathname;
+  const row = LOCATIONS.find(
+    (r) => url.pathname === r.path || url.pathname.startsWith(`${r.path}/`),
+  );
+  if (row) {
+    state.sectionKey = row.key;
+    state.sectionTitle = row.title;
+    state.dockIndex = row.index;
+  }
+  state.changed();
+}
+
+/**
+ * The shell's answer to the system back: the page's own sheet first, then the page history
+ * below top-level pages, otherwise home. Never closes the shell.
+ */
+export async function back(state: ShellState): Promise<void> {
+  const view = state.controller;
+  const current = parsed(view ? await view.currentUrl() : null);
+  if (state.disposed) return;
+
+  if (view && current && state.policy.internal(current) && HOME_PATHS.has(current.pathname)) {
+    let closed = false;
+    try {
+      closed = (await view.evaluate(CLOSE_HOME_SHEET_SCRIPT)) === true;
+    } catch {
+      closed = false;
+    }
+    if (closed || state.disposed) return;
+  }
+
+  const noUser = Object.keys(state.user).length === 0;
+  if (noUser || !TOP_LEVEL_PATHS.has(state.currentPath)) {
+    const live = state.controller;
+    const canGoBack = live ? await live.canGoBack() : false;
+    if (state.disposed) return;
+    if (live && canGoBack) {
+      if ((await allowLeave(state)) && !state.disposed) await live.goBack();
+      return;
+    }
+  }
+  await navigate(state, 'home', 'Home', 0);
+}

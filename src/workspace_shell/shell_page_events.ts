@@ -1,0 +1,291 @@
+import type {
+  HttpErrorEvent,
+  LoadDecision,
+  LoadRequest,
+  NetworkErrorEvent,
+  NewWindowAnswer,
+  PermissionAnswer,
+  PermissionRequest,
+  WebViewCallbacks,
+  WebViewHandle,
+} from '../platform/web_view';
+import { handoff, START_PATH, webDataReady } from './shell_connect';
+import { download, openExternal } from './shell_downloads';
+import { updateLocation } from './shell_navigation';
+import { nativeAction, updateApkBadge } from './shell_native_actions';
+import { decideNewWindow } from './shell_preview';
+import { LOGIN_PATH, type ShellState } from './shell_state';
+
+export const SESSION_EXPIRED_STATUS = 'Session expired. Sign out, then sign in again.';
+export const SESSION_EXPIRED_LOGIN = 'Your session has expired. Sign out and sign in again.';
+export const CONNECTION_INTERRUPTED =
+  'Connection interrupted. Saved server drafts are safe. Check your connection, then retry.';
+export const NETWORK_ERROR_DELAY_MS = 500;
+
+export function screenNotOpened(status: number): string {
+  return `This screen could not be opened (${status}). Check your permissions or reconnect. Saved server drafts are safe.`;
+}
+
+/** Resets the page's unsaved-changes flag and installs its form listeners once per page. */
+export const UNSAVED_CHANGES_SCRIPT =
+  "window.tavuriUnsavedChanges=false; if(!window.tavuriDirtyListener){window.tavuriDirtyListener=true;document.addEventListener('input',e=>{if(e.target.closest('form'))window.tavuriUnsavedChanges=true});document.addEventListener('submit',()=>window.tavuriUnsavedChanges=false);}";
+
+const THEME_SCRIPT_HEAD = [
+  "                                (()=>{if(document.body.dataset.nativeUi!=='2')return null;",
+  "                                  let saved;try{saved=localStorage.getItem('tavuri-ui-theme')}catch(e){}",
+  "                                  const mode=saved==='dark'||saved==='light'?saved:",
+].join('\n');
+
+const THEME_SCRIPT_TAIL = [
+  ';',
+  '                                  document.documentElement.dataset.theme=mode;',
+  '                                  window.tavuriRefreshContrast?.();',
+  "                                  try{localStorage.setItem('tavuri-ui-theme',mode)}catch(e){}",
+  "                                  document.querySelector('[data-theme-toggle]')?.setAttribute('aria-pressed',String(mode==='dark'));",
+  '                                  return mode;})()',
+].join('\n');
+
+/** The page's saved theme wins; the app's mode is used only when the page has none. */
+export function themeScript(preferred: 'light' | 'dark'): string {
+  return THEME_SCRIPT_HEAD + JSON.stringify(preferred) + THEME_SCRIPT_TAIL;
+}
+
+export function scrollRestoreScript(offset: number): string {
+  return `window.scrollTo(0, ${offset})`;
+}
+
+function lenientUrl(text: string | null | undefined): URL | null {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** One navigation being decided. */
+interface LoadContext {
+  state: ShellState;
+  view: WebViewHandle;
+  request: LoadRequest;
+  target: URL | null;
+}
+
+/** One rule of the loading decision: an answer, or null to leave it to the next rule. */
+interface LoadRule {
+  name: string;
+  decide(context: LoadContext): LoadDecision | null | Promise<LoadDecision | null>;
+}
+
+const LOAD_RULES: readonly LoadRule[] = [
+  // Frames inside a page are the page's own content; only the main frame is the shell's.
+  { name: 'sub-frame', decide: ({ request }) => (request.mainFrame ? null : 'allow') },
+  { name: 'unreadable URL', decide: ({ target }) => (target === null ? 'cancel' : null) },
+  {
+    name: 'native action',
+    async decide({ state, view, target }) {
+      if (!target || !state.workspaceReady || !state.policy.internal(target)) return null;
+      const current = lenientUrl(await view.currentUrl());
+      const action = state.policy.nativeAction(target, current, true);
+      if (action === null || state.disposed) return null;
+      void nativeAction(state, action, target);
+      return 'cancel';
+    },
+  },
+  {
+    name: 'expired web session',
+    decide({ state, target }) {
+      if (!target || !state.policy.internal(target) || target.pathname !== LOGIN_PATH) return null;
+      if (!state.disposed) {
+        state.errorMessage = SESSION_EXPIRED_LOGIN;
+        state.changed();
+      }
+      return 'cancel';
+    },
+  },
+  {
+    name: 'workspace page',
+    decide: ({ state, target }) => (state.policy.internal(target) ? 'allow' : null),
+  },
+  {
+    name: 'outside link',
+    async decide({ state, target }): Promise<LoadDecision> {
+      if (target) await openExternal(state, target);
+      return 'cancel';
+    },
+  },
+];
+
+/**
+ * The loading decision for the main view: nothing loads before the view's web data is reset,
+ * the first rule that answers wins, and anything unanswered, failing or late is cancelled.
+ */
+export async function decideLoad(
+  state: ShellState,
+  view: WebViewHandle,
+  request: LoadRequest,
+): Promise<LoadDecision> {
+  try {
+    if (state.disposed || state.controller !== view) return 'cancel';
+    if (!(await webDataReady(state, view)) || state.disposed) return 'cancel';
+    const context: LoadContext = { state, view, request, target: lenientUrl(request.url) };
+    for (const rule of LOAD_RULES) {
+      const answer = await rule.decide(context);
+      if (state.disposed) return 'cancel';
+      if (answer !== null) return answer;
+    }
+  } catch {
+    // Fall through: a rule that fails decides nothing, and nothing is what cancels.
+  }
+  return 'cancel';
+}
+
+/**
+ * The start page loaded again without a ticket (a view re-created after a failed reconnect) can
+ * never become the workspace, so it must not take the error panel and its Reconnect away.
+ */
+function spentStartPage(state: ShellState, url: URL | null): boolean {
+  return (
+    url !== null &&
+    state.policy.internal(url) &&
+    url.pathname === START_PATH &&
+    state.ticket === null
+  );
+}
+
+function loadStarted(state: ShellState, url: string | null): void {
+  state.cancelErrorTimer();
+  state.loadGuard.begin(url === null || url === '' ? null : url);
+  state.lastStatus = 200;
+  if (state.errorMessage !== null && !spentStartPage(state, lenientUrl(url))) {
+    state.errorMessage = null;
+    state.changed();
+  }
+}
+
+function httpError(state: ShellState, event: HttpErrorEvent): void {
+  if (!event.mainFrame) return;
+  if (!state.loadGuard.acceptsError(event.url)) return;
+  state.cancelErrorTimer();
+  const status = Number.isFinite(event.status) && event.status > 0 ? event.status : 500;
+  state.lastStatus = status;
+  if (status <= 399 || state.loadGuard.isFormResponse(status)) return;
+  state.errorMessage = status === 401 ? SESSION_EXPIRED_STATUS : screenNotOpened(status);
+  state.changed();
+}
+
+function networkError(state: ShellState, event: NetworkErrorEvent): void {
+  if (!event.mainFrame) return;
+  if (state.loadGuard.isCancellation(event.kind, event.description)) return;
+  if (!state.loadGuard.acceptsError(event.url)) return;
+  state.lastStatus = 599;
+  state.cancelErrorTimer();
+  const generation = state.loadGuard.generation;
+  // A new load, a completed load or a navigation within the delay silences the error.
+  state.startErrorTimer(() => {
+    if (state.disposed || state.loadGuard.generation !== generation) return;
+    state.errorMessage = CONNECTION_INTERRUPTED;
+    state.changed();
+  }, NETWORK_ERROR_DELAY_MS);
+}
+
+async function loadFinished(state: ShellState, view: WebViewHandle, text: string | null) {
+  const guard = state.loadGuard;
+  if (!guard.matches(text === '' ? null : text)) return;
+  const status = state.lastStatus;
+  const acceptable = status < 400 || guard.isFormResponse(status);
+  if (acceptable) {
+    state.cancelErrorTimer();
+    guard.complete();
+  }
+  const url = lenientUrl(text);
+  const internal = url !== null && state.policy.internal(url);
+  // The ticket goes only to the workspace's own start page, never to a page of another origin.
+  if (internal && url.pathname === START_PATH && state.ticket !== null) {
+    await handoff(state, view);
+    return;
+  }
+  updateLocation(state, url);
+  if (state.disposed) return;
+  if (acceptable) {
+    if (!spentStartPage(state, url)) state.errorMessage = null;
+    state.workspaceReady = internal && url.pathname !== START_PATH;
+  }
+  if (url?.pathname.startsWith('/wallet')) {
+    state.sectionKey = 'wallet';
+    state.sectionTitle = 'Wallet & Deposit';
+    state.dockIndex = 4;
+  }
+  state.changed();
+
+  await view.evaluate(UNSAVED_CHANGES_SCRIPT);
+  if (state.disposed) return;
+  if (internal) {
+    const preferred = state.deps.appearance.mode === 'dark' ? 'dark' : 'light';
+    const mode = await view.evaluate(themeScript(preferred));
+    if (state.disposed) return;
+    if (typeof mode === 'string') await state.deps.appearance.set(mode);
+    if (state.disposed) return;
+  }
+  const pending = state.pendingScrollUrl;
+  if (pending !== null && url !== null && url.href === pending.href && status < 400) {
+    const offset = state.navigationMemory.scrollOffset(pending) ?? 0;
+    state.pendingScrollUrl = null;
+    await view.evaluate(scrollRestoreScript(offset));
+  }
+}
+
+async function permissionRequest(
+  state: ShellState,
+  request: PermissionRequest,
+): Promise<PermissionAnswer> {
+  const origin = lenientUrl(request.origin);
+  const cameraOnly = request.resources.length > 0 && request.resources.every((r) => r === 'camera');
+  if (!origin || !state.policy.internal(origin) || !cameraOnly) return 'deny';
+  const granted = await state.deps.cameraPermission.request();
+  return granted && !state.disposed ? 'grant' : 'deny';
+}
+
+/**
+ * The callbacks for one main web view. Events of a view that is no longer the shell's live view
+ * (replaced by a reconnect) and events after the screen closed change nothing; questions are then
+ * answered with the closed answer.
+ */
+export function pageCallbacks(state: ShellState): WebViewCallbacks {
+  let own: WebViewHandle | null = null;
+  const live = () => own !== null && !state.disposed && state.controller === own;
+  return {
+    created(handle) {
+      if (state.disposed || own !== null) return;
+      own = handle;
+      state.controller = handle;
+      state.pushLoadRules();
+      // Start the owed cookie and storage reset now; the first load waits for it.
+      void webDataReady(state, handle);
+    },
+    loadStarted: (url) => void (live() && loadStarted(state, url)),
+    historyUpdated(url) {
+      if (!live()) return;
+      updateLocation(state, url);
+      void updateApkBadge(state);
+    },
+    httpError: (event) => void (live() && httpError(state, event)),
+    networkError: (event) => void (live() && networkError(state, event)),
+    // Resolves when the shell has handled the load end (tests wait on it; the port ignores it).
+    loadFinished(url): Promise<void> | void {
+      if (live()) return loadFinished(state, own!, url).catch(() => {});
+    },
+    decideLoad: (request) => (live() ? decideLoad(state, own!, request) : 'cancel'),
+    newWindow(request): Promise<NewWindowAnswer> | NewWindowAnswer {
+      if (!live()) return 'notHandled';
+      return decideNewWindow(state, request).catch(() => 'notHandled' as const);
+    },
+    permissionRequest(request) {
+      if (!live()) return 'deny';
+      return permissionRequest(state, request).catch(() => 'deny' as const);
+    },
+    downloadStarted(request) {
+      if (live()) void download(state, request);
+    },
+  };
+}

@@ -1,0 +1,274 @@
+import type { ApkUpdates } from '../core/apk_updates';
+import type { AuthRepository } from '../core/auth_repository';
+import type { UserRecord } from '../core/records';
+import type { ThemeMode } from '../core/workspace_appearance';
+import { WorkspaceLoadGuard } from '../core/workspace_load_guard';
+import { WorkspaceNavigationMemory } from '../core/workspace_navigation_memory';
+import { ACTION_PATH_PREFIX, WorkspacePolicy } from '../core/workspace_policy';
+import type { ScreenFactory } from '../navigation';
+import type { CameraPermission } from '../platform/camera_permission';
+import type { FetchFunction } from '../platform/http';
+import type { ReportFiles, ShareAnchor, ShareSheet } from '../platform/report_files';
+import type { UrlLauncher } from '../platform/url_launcher';
+import type { DownloadRequest, LoadRules, WebViewHandle } from '../platform/web_view';
+
+/** The workspace's sign-in page: a main-frame move there means the web session has ended. */
+export const LOGIN_PATH = '/login';
+
+/** Web data to wipe before the first page of a shell loads, and the owner to record after. */
+export interface WebDataReset {
+  ownerId: string;
+  clearStorage: boolean;
+}
+
+/** A confirm dialog; the answer is true only for the confirming action. */
+export interface ConfirmDialog {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+}
+
+export interface MoreSheetRow {
+  key: string;
+  title: string;
+  subtitle?: string;
+  icon: string;
+}
+
+export interface MoreSheetModel {
+  header: string;
+  rows: readonly MoreSheetRow[];
+}
+
+/** Dialogs that answer a value. Dismissing a dialog answers false, dismissing a sheet null. */
+export interface ShellDialogs {
+  confirm(dialog: ConfirmDialog): Promise<boolean>;
+  /** Resolves with the key of the row chosen, or null when the sheet was dismissed. */
+  sheet(model: MoreSheetModel): Promise<string | null>;
+}
+
+export interface ShellNavigator {
+  /** Pushes a screen over the shell; resolves when that screen has closed. */
+  push(factory: ScreenFactory): Promise<void>;
+  /** Makes a fresh start-up gate the only screen. */
+  resetToGate(): void;
+}
+
+/** What the updates screen is opened with. */
+export interface UpdatesScreenOptions {
+  apkUpdates: ApkUpdates;
+  swahili: boolean;
+}
+
+/** What the preview browser is opened with. */
+export interface PreviewScreenProps {
+  windowId: number;
+  policy: WorkspacePolicy;
+  onExternal: (url: URL | string) => Promise<void>;
+  onDownload: (request: DownloadRequest) => void;
+}
+
+export interface ShellScreens {
+  scanner(): ScreenFactory;
+  account(user: UserRecord): ScreenFactory;
+  updates(options: UpdatesScreenOptions): ScreenFactory;
+  preview(props: PreviewScreenProps): ScreenFactory;
+}
+
+/** The app-wide theme mode as the shell uses it (`WorkspaceAppearance` fits this shape). */
+export interface ShellAppearance {
+  readonly mode: ThemeMode;
+  /** Applies and stores exactly "light" or "dark"; ignores any other text. */
+  set(text: string): Promise<void>;
+}
+
+/** Time for the shell's one timer; tests pass a fake. */
+export interface ShellClock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export type AppLifecycleState = 'active' | 'background' | 'inactive';
+
+export interface ShellLifecycleEvents {
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** The shell's collaborators, handed in by the component (or a test harness). */
+export interface ShellDeps {
+  repository: AuthRepository;
+  /** Created from the compiled-in service address when absent. */
+  policy?: WorkspacePolicy;
+  appearance: ShellAppearance;
+  makeApkUpdates(origin: string): ApkUpdates;
+  dialogs: ShellDialogs;
+  snackBar: { show(text: string): void };
+  navigator: ShellNavigator;
+  screens: ShellScreens;
+  onSignedOut(): void;
+  clock: ShellClock;
+  lifecycle: ShellLifecycleEvents;
+  cameraPermission: CameraPermission;
+  launcher: UrlLauncher;
+  files: ReportFiles;
+  share: ShareSheet;
+  fetch: FetchFunction;
+  /** The shell screen's rectangle in screen coordinates, for the share sheet's anchor. */
+  screenRect(): Promise<ShareAnchor | null>;
+}
+
+/**
+ * The state of one workspace shell screen: fields only. The operations live in the concern files
+ * beside this one and work on these fields; every operation checks `disposed` after each wait.
+ */
+export class ShellState {
+  readonly loadGuard = new WorkspaceLoadGuard();
+  readonly navigationMemory = new WorkspaceNavigationMemory();
+
+  controller: WebViewHandle | null = null;
+  /** The validated start page the main web view is created on. */
+  initialRequest: URL | null = null;
+  user: UserRecord = {};
+  sectionKey = 'home';
+  sectionTitle = 'Home';
+  dockIndex = 0;
+  pendingScrollUrl: URL | null = null;
+  /** The clock's handle of the pending network-error report. */
+  errorTimer: unknown = null;
+  errorMessage: string | null = null;
+  connecting = true;
+  downloading = false;
+  navigating = false;
+  refreshing = false;
+  pausedAt: number | null = null;
+  reloadWalletOnResume = false;
+  webViewGeneration = 0;
+  lastStatus = 200;
+  /** One-time handoff ticket; memory only, used at most once. */
+  ticket: string | null = null;
+  currentPath = '/dashboard';
+  /** Cookie and storage reset still owed to the fresh web view of this shell's first connect. */
+  webDataReset: WebDataReset | null = null;
+
+  /** Bumped by `changed()`; the component redraws when it moves. */
+  version = 0;
+
+  private _workspaceReady = false;
+  private _policy: WorkspacePolicy | null;
+  private _apkUpdates: ApkUpdates | null = null;
+  private _disposed = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly cleanups: (() => void)[] = [];
+
+  constructor(readonly deps: ShellDeps) {
+    this._policy = deps.policy ?? null;
+  }
+
+  /** An internal page other than the start page has loaded acceptably. */
+  get workspaceReady(): boolean {
+    return this._workspaceReady;
+  }
+
+  set workspaceReady(ready: boolean) {
+    if (ready === this._workspaceReady) return;
+    this._workspaceReady = ready;
+    this.pushLoadRules();
+  }
+
+  /** The rules a native adapter applies on its own; sent on creation and on every readiness change. */
+  loadRules(): LoadRules {
+    return {
+      origin: this.policy.origin,
+      actionPathPrefix: ACTION_PATH_PREFIX,
+      loginPath: LOGIN_PATH,
+      actionsLive: this._workspaceReady,
+    };
+  }
+
+  pushLoadRules(): void {
+    const view = this.controller;
+    if (view === null || this._disposed) return;
+    try {
+      view.setLoadRules(this.loadRules());
+    } catch {
+      // A view that is going away keeps the rules it had; its successor gets them on creation.
+    }
+  }
+
+  get policy(): WorkspacePolicy {
+    this._policy ??= new WorkspacePolicy();
+    return this._policy;
+  }
+
+  get apkUpdates(): ApkUpdates {
+    this._apkUpdates ??= this.deps.makeApkUpdates(this.policy.origin);
+    return this._apkUpdates;
+  }
+
+  /** Whether the checker exists yet (disposal must not create one just to dispose it). */
+  get hasApkUpdates(): boolean {
+    return this._apkUpdates !== null;
+  }
+
+  /** The screen has closed: nothing may change what is shown any more. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Tells the component to redraw; nothing once disposed. */
+  changed(): void {
+    if (this._disposed) return;
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The snack-bar message of the shell, shown only while the screen is. */
+  notify(text: string): void {
+    if (this._disposed) return;
+    this.deps.snackBar.show(text);
+  }
+
+  /** Starts the one-shot error timer, replacing a pending one. */
+  startErrorTimer(fn: () => void, ms: number): void {
+    this.cancelErrorTimer();
+    const handle = this.deps.clock.setTimeout(() => {
+      if (this.errorTimer === handle) this.errorTimer = null;
+      fn();
+    }, ms);
+    this.errorTimer = handle;
+  }
+
+  cancelErrorTimer(): void {
+    if (this.errorTimer === null) return;
+    this.deps.clock.clearTimeout(this.errorTimer);
+    this.errorTimer = null;
+  }
+
+  /** Runs `cleanup` on disposal (lifecycle subscriptions, checker listeners). */
+  onDispose(cleanup: () => void): void {
+    if (this._disposed) cleanup();
+    else this.cleanups.push(cleanup);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.cancelErrorTimer();
+    for (const cleanup of this.cleanups.splice(0).reverse()) {
+      try {
+        cleanup();
+      } catch {
+        // One failing cleanup must not keep the others from running.
+      }
+    }
+    this._apkUpdates?.dispose();
+    this.listeners.clear();
+  }
+}

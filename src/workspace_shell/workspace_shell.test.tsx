@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { ApkUpdates } from '../core/apk_updates';
+import { StoreKeys } from '../core/store_keys';
+import { WorkspacePolicy } from '../core/workspace_policy';
+import { renderScreen } from '../feature_pages/testing/screen_harness';
+import { scriptedRepository } from '../feature_pages/testing/scripted_service';
+import type { WebViewHandle, WorkspaceWebViewProps } from '../platform/web_view';
+import { WorkspaceShell } from './workspace_shell';
+
+// The shell screen drawn over a scripted service, with a stand-in web view component.
+
+const ORIGIN = 'https://service.test';
+const USER = { id: 7, name: 'Amina', email: 'amina@example.com', is_admin: false };
+
+/** A web view that reports itself created and records what it was made with. */
+function fakeWebView(mounted: WorkspaceWebViewProps[]) {
+  const handle: WebViewHandle = {
+    loadUrl: async () => {},
+    reload: async () => {},
+    goBack: async () => {},
+    canGoBack: async () => false,
+    currentUrl: async () => null,
+    evaluate: async () => null,
+    callAsyncFunction: async () => null,
+    cookies: async () => [],
+    deleteAllCookies: async () => {},
+    deleteAllWebStorage: async () => {},
+    setLoadRules: () => {},
+  };
+  return function FakeWebView(props: WorkspaceWebViewProps) {
+    useEffect(() => {
+      mounted.push(props);
+      props.callbacks.created(handle);
+      // Mounted once per instance, as a real view is created once.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <Text testID="fake-web-view">{props.initialUrl}</Text>;
+  };
+}
+
+function setUp() {
+  const scripted = scriptedRepository({ [StoreKeys.accessToken]: 'tok' });
+  const mounted: WorkspaceWebViewProps[] = [];
+  renderScreen(
+    <WorkspaceShell
+      repository={scripted.repository}
+      onSignedOut={() => {}}
+      scannerBuilder={() => <Text>scanner</Text>}
+      accountBuilder={() => <Text>account</Text>}
+      webView={fakeWebView(mounted)}
+      deps={{
+        policy: new WorkspacePolicy(ORIGIN),
+        makeApkUpdates: (origin) =>
+          new ApkUpdates({
+            origin,
+            storage: scripted.store,
+            fetch: scripted.service.fetch,
+            installedReader: async () => null,
+          }),
+        lifecycle: { subscribe: () => () => {} },
+      }}
+    />,
+  );
+  return { ...scripted, mounted };
+}
+
+const session = { status: 200, body: { url: `${ORIGIN}/mobile/workspace`, ticket: 't-1' } };
+
+test('the frame shows around the progress indicator, then goes for good', async () => {
+  const { service, mounted } = setUp();
+  const release = service.hold('POST /workspace/session');
+  service.answer('GET /me', { status: 200, body: { user: USER } });
+  service.answer('POST /workspace/session', session, { status: 503, body: { message: 'Busy.' } });
+
+  expect(screen.getByTestId('shell-connecting')).toBeTruthy();
+  expect(screen.getByTestId('shell-top-bar')).toBeTruthy();
+  expect(screen.getByTestId('workspace-dock')).toBeTruthy();
+  expect(screen.getByTestId('shell-title').props.children).toBe('Home');
+
+  await act(async () => release());
+  await waitFor(() => expect(screen.getByTestId('fake-web-view')).toBeTruthy());
+  expect(mounted).toHaveLength(1);
+  expect(mounted[0]).toMatchObject({
+    initialUrl: `${ORIGIN}/mobile/workspace`,
+    multipleWindows: true,
+  });
+  expect(screen.queryByTestId('shell-top-bar')).toBeNull();
+  expect(screen.queryByTestId('workspace-dock')).toBeNull();
+
+  // A failed page load shows the panel over the page; a failed reconnect keeps it, no frame.
+  const url = `${ORIGIN}/campaigns`;
+  act(() => {
+    mounted[0]!.callbacks.loadStarted(url);
+    mounted[0]!.callbacks.httpError({ url, mainFrame: true, status: 500 });
+  });
+  expect(screen.getByTestId('shell-error-panel')).toBeTruthy();
+  expect(screen.getByTestId('fake-web-view')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('shell-reconnect'));
+  expect(await screen.findByText('Busy.')).toBeTruthy();
+  await waitFor(() => expect(mounted).toHaveLength(2));
+  expect(mounted[1]!.initialUrl).toBe(`${ORIGIN}/mobile/workspace`);
+  expect(screen.queryByTestId('shell-top-bar')).toBeNull();
+  expect(screen.queryByTestId('workspace-dock')).toBeNull();
+});
+
+test('a first connect that fails shows the panel with the frame; Reconnect tries again', async () => {
+  const { service } = setUp();
+  service.answer(
+    'GET /me',
+    { status: 500, body: { message: 'Server error.' } },
+    {
+      status: 200,
+      body: { user: USER },
+    },
+  );
+  service.answer('POST /workspace/session', session);
+
+  expect(await screen.findByText('Server error.')).toBeTruthy();
+  expect(screen.getByText('Let’s reconnect')).toBeTruthy();
+  expect(screen.getByText('Reconnect securely')).toBeTruthy();
+  expect(screen.getByText('Account & sign out')).toBeTruthy();
+  expect(screen.getByTestId('shell-top-bar')).toBeTruthy();
+  expect(screen.getByTestId('workspace-dock')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('shell-reconnect'));
+  await waitFor(() => expect(screen.getByTestId('fake-web-view')).toBeTruthy());
+  expect(screen.queryByTestId('shell-error-panel')).toBeNull();
+  expect(service.on('GET /me')).toHaveLength(2);
+});
+
+test('a dock tap before the workspace is ready only asks to wait', async () => {
+  const { service } = setUp();
+  service.hold('GET /me');
+  service.answer('GET /me', { status: 200, body: { user: USER } });
+  fireEvent.press(screen.getByTestId('dock-slot-1'));
+  expect(await screen.findByText('Please wait for the secure connection to finish.')).toBeTruthy();
+  expect(screen.getByTestId('shell-title').props.children).toBe('Home');
+});

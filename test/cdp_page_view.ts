@@ -1,0 +1,201 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import type {
+  DownloadRequest,
+  LoadDecision,
+  LoadRequest,
+  LoadRules,
+  NewWindowAnswer,
+  NewWindowRequest,
+  WebViewCallbacks,
+  WebViewCookie,
+  WebViewHandle,
+  WebViewResource,
+  WorkspaceWebViewProps,
+} from '../src/platform/web_view';
+import { CallbackGate } from './cdp_callback_gate';
+import { CdpLoadEvents } from './cdp_load_events';
+import { attachPageBindings } from './cdp_page_bindings';
+import { callAsyncByValue, evaluateByValue } from './cdp_runtime';
+
+export interface CdpWebView extends WebViewHandle {
+  readonly page: Page;
+  unmount(): Promise<void>;
+}
+
+/** What a page view needs from the host that owns the browser. */
+export interface PageViewHost {
+  clearAllWebStorage(): Promise<void>;
+  grantMedia(origin: string, resources: readonly WebViewResource[]): Promise<void>;
+  frameAttached(frameId: string, view: CdpPageView): void;
+  frameDetached(frameId: string): void;
+  originSeen(origin: string): void;
+  unmounted(view: CdpPageView): void;
+}
+
+/** Schemes Chromium loads itself; any other URL only reaches the decision. */
+const LOADABLE = /^(https?|about|data|blob):/i;
+
+/** A main web view: one Playwright page with its own DevTools session. */
+export class CdpPageView implements CdpWebView {
+  readonly gate = new CallbackGate();
+  private readonly events: CdpLoadEvents;
+  private readonly callbacks: WebViewCallbacks;
+  private startEntryId: number | null = null;
+  private readonly openedUrls: string[] = [];
+  /** The rules the shell last pushed; this adapter waits for `decideLoad` instead. */
+  loadRules: LoadRules | null = null;
+
+  constructor(
+    readonly page: Page,
+    readonly session: CDPSession,
+    readonly targetId: string,
+    readonly props: WorkspaceWebViewProps,
+    private readonly host: PageViewHost,
+  ) {
+    this.callbacks = props.callbacks;
+    const fire = this.gate.fire.bind(this.gate);
+    const callbacks = this.callbacks;
+    this.events = new CdpLoadEvents(session, targetId, {
+      loadStarted: (url) => fire(() => callbacks.loadStarted(url)),
+      historyUpdated: (url, isReload) => fire(() => callbacks.historyUpdated(url, isReload)),
+      httpError: (event) => fire(() => callbacks.httpError(event)),
+      networkError: (event) => fire(() => callbacks.networkError(event)),
+      loadFinished: (url) => fire(() => callbacks.loadFinished(url)),
+      frameAttached: (frameId) => host.frameAttached(frameId, this),
+      frameDetached: (frameId) => host.frameDetached(frameId),
+      originSeen: (origin) => host.originSeen(origin),
+    });
+  }
+
+  /** Enables the domains and the page scripts; the page is still blank afterwards. */
+  async start(): Promise<void> {
+    this.session.on('Page.windowOpen', (event) => this.openedUrls.push(event.url));
+    await this.session.send('Page.enable');
+    await this.session.send('Network.enable');
+    await attachPageBindings(this.session, {
+      schemeNavigation: (navigation) =>
+        void this.decide({
+          url: navigation.url,
+          mainFrame: navigation.mainFrame,
+          isRedirect: false,
+        }),
+      mediaRequest: async (request) => {
+        const answer = await this.gate.ask(
+          () =>
+            this.callbacks.permissionRequest({
+              origin: request.origin,
+              resources: request.resources,
+            }),
+          ['grant', 'deny'],
+          'deny',
+        );
+        if (answer !== 'grant') return false;
+        await this.host.grantMedia(request.origin, request.resources);
+        return this.gate.isOpen;
+      },
+    });
+    const history = await this.session.send('Page.getNavigationHistory');
+    this.startEntryId = history.entries[history.currentIndex]?.id ?? null;
+  }
+
+  /** The URL of the oldest window this page asked for that has no target yet. */
+  takeOpenedUrl(): string | null {
+    const url = this.openedUrls.shift();
+    return url === undefined || url === '' ? null : url;
+  }
+
+  decide(request: LoadRequest): Promise<LoadDecision> {
+    return this.gate.ask(() => this.callbacks.decideLoad(request), ['allow', 'cancel'], 'cancel');
+  }
+
+  askNewWindow(request: NewWindowRequest): Promise<NewWindowAnswer> {
+    return this.gate.ask(
+      () => this.callbacks.newWindow(request),
+      ['handled', 'notHandled'],
+      'notHandled',
+    );
+  }
+
+  download(request: DownloadRequest): void {
+    this.gate.fire(() => this.callbacks.downloadStarted(request));
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    this.gate.check();
+    new URL(url); // a text that is no URL fails here, not later in the engine
+    if (!LOADABLE.test(url)) {
+      void this.decide({ url, mainFrame: true, isRedirect: false });
+      return;
+    }
+    // Not waited for: the load goes through the decision, which may wait on the caller.
+    this.session.send('Page.navigate', { url }).catch(() => {});
+  }
+
+  async reload(): Promise<void> {
+    this.gate.check();
+    this.session.send('Page.reload', {}).catch(() => {});
+  }
+
+  async goBack(): Promise<void> {
+    this.gate.check();
+    const entry = await this.previousEntry();
+    if (entry !== null) {
+      this.session.send('Page.navigateToHistoryEntry', { entryId: entry }).catch(() => {});
+    }
+  }
+
+  async canGoBack(): Promise<boolean> {
+    this.gate.check();
+    return (await this.previousEntry()) !== null;
+  }
+
+  async currentUrl(): Promise<string | null> {
+    this.gate.check();
+    return this.events.currentUrl;
+  }
+
+  async evaluate(script: string): Promise<unknown> {
+    this.gate.check();
+    return evaluateByValue(this.session, script);
+  }
+
+  async callAsyncFunction(body: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+    this.gate.check();
+    return callAsyncByValue(this.session, body, args);
+  }
+
+  async cookies(url: string): Promise<WebViewCookie[]> {
+    this.gate.check();
+    const { cookies } = await this.session.send('Network.getCookies', { urls: [url] });
+    return cookies.map(({ name, value }) => ({ name, value }));
+  }
+
+  async deleteAllCookies(): Promise<void> {
+    this.gate.check();
+    await this.session.send('Network.clearBrowserCookies');
+  }
+
+  async deleteAllWebStorage(): Promise<void> {
+    this.gate.check();
+    await this.host.clearAllWebStorage();
+  }
+
+  setLoadRules(rules: LoadRules): void {
+    if (this.gate.isOpen) this.loadRules = rules;
+  }
+
+  async unmount(): Promise<void> {
+    if (!this.gate.isOpen) return;
+    this.gate.close();
+    this.host.unmounted(this);
+    await this.page.close().catch(() => {});
+  }
+
+  /** The history entry before the current one, never the blank page the view started on. */
+  private async previousEntry(): Promise<number | null> {
+    const { entries, currentIndex } = await this.session.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    return previous && previous.id !== this.startEntryId ? previous.id : null;
+  }
+}

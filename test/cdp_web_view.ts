@@ -1,0 +1,302 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Protocol } from './cdp_protocol';
+
+import type {
+  LoadDecision,
+  LoadRequest,
+  WebViewResource,
+  WindowWebViewProps,
+  WorkspaceWebViewProps,
+} from '../src/platform/web_view';
+import { launchChromium } from './browser';
+import { CdpPageView, type CdpWebView, type PageViewHost } from './cdp_page_view';
+import { CdpWindowView, type CdpWindowWebView } from './cdp_window_view';
+import { CdpWindow } from './cdp_windows';
+
+export type { CdpWebView, CdpWindowWebView };
+
+/** What "delete all web storage" clears; cookies are a store of their own. */
+const STORAGE_TYPES = [
+  'local_storage',
+  'indexeddb',
+  'websql',
+  'cache_storage',
+  'service_workers',
+  'file_systems',
+  'shared_storage',
+  'storage_buckets',
+].join(',');
+
+const MEDIA_PERMISSION: Partial<Record<WebViewResource, string>> = {
+  camera: 'camera',
+  microphone: 'microphone',
+};
+
+/**
+ * Android's WebView played by Chromium over the DevTools protocol, for the shell's tests. The
+ * browser's own session pauses every document request of every page (each redirect hop too) for
+ * the loading decision, reports downloads (which the engine refuses to save) and new windows;
+ * each page's session feeds the load callbacks and runs the commands.
+ */
+export class CdpWebViewHost {
+  private readonly views = new Map<string, CdpPageView>();
+  private readonly frameOwners = new Map<string, CdpPageView>();
+  private readonly windows = new Map<number, CdpWindow>();
+  private readonly windowTargets = new Map<string, CdpWindow>();
+  private readonly pageSessions = new Map<string, { page: Page; session: CDPSession }>();
+  private readonly origins = new Set<string>();
+  private readonly gates: { errors: unknown[] }[] = [];
+  private nextWindowId = 1;
+  private completedDownloads = 0;
+
+  private constructor(
+    readonly browser: Browser,
+    readonly context: BrowserContext,
+    private readonly session: CDPSession,
+    private readonly contextId: string,
+  ) {}
+
+  /**
+   * One headless Debian Chromium and one browser context: cookies and storage are shared by
+   * every view of the host, as Android's are per process. `args` are extra Chromium flags.
+   */
+  static async launch(options: { args?: string[] } = {}): Promise<CdpWebViewHost> {
+    const browser = await launchChromium([
+      '--use-fake-device-for-media-stream',
+      ...(options.args ?? []),
+    ]);
+    try {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: false });
+      const session = await browser.newBrowserCDPSession();
+      const { browserContextIds } = await session.send('Target.getBrowserContexts');
+      const contextId = browserContextIds[0];
+      if (!contextId) throw new Error('Chromium reported no browser context.');
+      const host = new CdpWebViewHost(browser, context, session, contextId);
+      await host.start();
+      return host;
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  }
+
+  /** Exceptions that the host's event callbacks threw (they never stop the adapter). */
+  get callbackErrors(): unknown[] {
+    return this.gates.flatMap((gate) => gate.errors);
+  }
+
+  /** Windows the views opened that are still open. */
+  openWindowCount(): number {
+    return this.windowTargets.size;
+  }
+
+  /** Downloads the engine saved to disk: none, unless something is wrong. */
+  get savedDownloads(): number {
+    return this.completedDownloads;
+  }
+
+  private async start(): Promise<void> {
+    const session = this.session;
+    session.on('Fetch.requestPaused', (event) => void this.paused(event));
+    session.on('Browser.downloadWillBegin', (event) => this.downloadWillBegin(event));
+    session.on('Browser.downloadProgress', (event) => {
+      if (event.state === 'completed') this.completedDownloads += 1;
+    });
+    session.on('Target.targetCreated', ({ targetInfo }) => this.targetCreated(targetInfo));
+    session.on('Target.targetDestroyed', ({ targetId }) => this.targetDestroyed(targetId));
+    await session.send('Browser.setDownloadBehavior', {
+      behavior: 'deny',
+      browserContextId: this.contextId,
+      eventsEnabled: true,
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+    await session.send('Fetch.enable', {
+      patterns: [{ resourceType: 'Document', requestStage: 'Request' }],
+    });
+  }
+
+  /** A fresh page as a main web view: `created`, then `initialUrl` through the decision. */
+  async mount(props: WorkspaceWebViewProps): Promise<CdpWebView> {
+    const page = await this.context.newPage();
+    const session = await this.context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    this.pageSessions.set(targetInfo.targetId, { page, session });
+    const view = new CdpPageView(page, session, targetInfo.targetId, props, this.pageHost(session));
+    this.views.set(targetInfo.targetId, view);
+    this.gates.push(view.gate);
+    await view.start();
+    view.gate.fire(() => props.callbacks.created(view));
+    await view.loadUrl(props.initialUrl);
+    return view;
+  }
+
+  /** The page of a window that a mounted view reported and that was answered "handled". */
+  async mountWindow(props: WindowWebViewProps): Promise<CdpWindowWebView> {
+    const window = this.windows.get(props.windowId);
+    // The host may mount the window before its "handled" answer has come back here.
+    if (window?.state === 'asking') await window.answered;
+    if (!window || window.state !== 'handled' || window.view) {
+      throw new Error(`No open window ${props.windowId} to show.`);
+    }
+    const { page, session } = await this.pageOfTarget(window.targetId);
+    const view = new CdpWindowView(page, session, props.callbacks, () => this.closeWindow(window));
+    this.gates.push(view.gate);
+    await view.start();
+    if (window.state !== 'handled') throw new Error(`Window ${props.windowId} has closed.`);
+    window.mounted(view);
+    return view;
+  }
+
+  async close(): Promise<void> {
+    for (const view of this.views.values()) view.gate.close();
+    for (const window of this.windows.values()) window.closed();
+    await this.browser.close();
+  }
+
+  private pageHost(session: CDPSession): PageViewHost {
+    return {
+      clearAllWebStorage: () => this.clearAllWebStorage(session),
+      grantMedia: (origin, resources) => this.grantMedia(origin, resources),
+      frameAttached: (frameId, view) => this.frameOwners.set(frameId, view),
+      frameDetached: (frameId) => this.frameOwners.delete(frameId),
+      originSeen: (origin) => this.origins.add(origin),
+      unmounted: (view) => this.views.delete(view.targetId),
+    };
+  }
+
+  private async paused(event: Protocol.Fetch.requestPausedPayload): Promise<void> {
+    const url = event.request.url + (event.request.urlFragment ?? '');
+    const isRedirect = event.redirectedRequestId !== undefined;
+    try {
+      this.origins.add(new URL(url).origin);
+    } catch {
+      // not an origin worth clearing
+    }
+    let decision: LoadDecision;
+    try {
+      decision = await this.decide(event.frameId, { url, mainFrame: false, isRedirect });
+    } catch {
+      decision = 'cancel';
+    }
+    const requestId = event.requestId;
+    // The engine may have dropped the request meanwhile (replaced by another navigation).
+    if (decision === 'allow') {
+      await this.session.send('Fetch.continueRequest', { requestId }).catch(() => {});
+    } else {
+      await this.session
+        .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+        .catch(() => {});
+    }
+  }
+
+  private async decide(frameId: string, request: LoadRequest): Promise<LoadDecision> {
+    const main = this.views.get(frameId);
+    if (main) return main.decide({ ...request, mainFrame: true });
+    const window = this.windowTargets.get(frameId);
+    if (window) return window.decide({ ...request, mainFrame: true });
+    const owner = this.frameOwners.get(frameId) ?? (await this.findFrameOwner(frameId));
+    if (owner) return owner.decide(request);
+    // A frame of a window's page, or of a page that is not a view: not this adapter's to refuse.
+    return 'allow';
+  }
+
+  /** For a frame whose attach event has not arrived yet. */
+  private async findFrameOwner(frameId: string): Promise<CdpPageView | undefined> {
+    for (const view of this.views.values()) {
+      const tree = await view.session.send('Page.getFrameTree').catch(() => null);
+      const ids: string[] = [];
+      const walk = (node: Protocol.Page.FrameTree) => {
+        ids.push(node.frame.id);
+        node.childFrames?.forEach(walk);
+      };
+      if (tree) walk(tree.frameTree);
+      if (ids.includes(frameId)) return view;
+    }
+    return undefined;
+  }
+
+  private downloadWillBegin(event: Protocol.Browser.downloadWillBeginPayload): void {
+    const request = { url: event.url, suggestedFilename: event.suggestedFilename || null };
+    const view = this.views.get(event.frameId) ?? this.frameOwners.get(event.frameId);
+    if (view) view.download(request);
+    else this.windowTargets.get(event.frameId)?.download(request);
+  }
+
+  private targetCreated(info: Protocol.Target.TargetInfo): void {
+    if (info.type !== 'page' || !info.openerId) return;
+    const opener = this.views.get(info.openerId);
+    if (!opener) {
+      // A preview's page opens no windows of its own.
+      if (this.windowTargets.has(info.openerId)) void this.closeTarget(info.targetId);
+      return;
+    }
+    const url = opener.takeOpenedUrl() ?? (info.url || null);
+    const window = new CdpWindow(this.nextWindowId++, info.targetId, opener, url);
+    this.windows.set(window.windowId, window);
+    this.windowTargets.set(info.targetId, window);
+    if (!opener.props.multipleWindows) {
+      // Without window support the page itself goes there, as Android's WebView does.
+      void this.closeWindow(window);
+      if (url !== null && url !== 'about:blank') void opener.loadUrl(url).catch(() => {});
+      return;
+    }
+    void opener.askNewWindow({ windowId: window.windowId, url }).then((answer) => {
+      if (answer === 'handled' && window.state === 'asking') window.handled();
+      else void this.closeWindow(window);
+    });
+  }
+
+  private targetDestroyed(targetId: string): void {
+    const window = this.windowTargets.get(targetId);
+    if (window) {
+      window.closed();
+      this.windowTargets.delete(targetId);
+    }
+    this.pageSessions.delete(targetId);
+  }
+
+  private async closeWindow(window: CdpWindow): Promise<void> {
+    window.closed();
+    await this.closeTarget(window.targetId);
+  }
+
+  private async closeTarget(targetId: string): Promise<void> {
+    await this.session.send('Target.closeTarget', { targetId }).catch(() => {});
+  }
+
+  private async pageOfTarget(targetId: string): Promise<{ page: Page; session: CDPSession }> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      for (const page of this.context.pages()) {
+        if ([...this.pageSessions.values()].some((known) => known.page === page)) continue;
+        const session = await this.context.newCDPSession(page);
+        const { targetInfo } = await session.send('Target.getTargetInfo');
+        this.pageSessions.set(targetInfo.targetId, { page, session });
+      }
+      const found = this.pageSessions.get(targetId);
+      if (found) return found;
+      if (Date.now() > deadline)
+        throw new Error(`The page of window target ${targetId} never came.`);
+      await this.context.waitForEvent('page', { timeout: 1_000 }).catch(() => {});
+    }
+  }
+
+  private async clearAllWebStorage(session: CDPSession): Promise<void> {
+    for (const origin of ['*', ...this.origins]) {
+      await session.send('Storage.clearDataForOrigin', { origin, storageTypes: STORAGE_TYPES });
+    }
+  }
+
+  private async grantMedia(origin: string, resources: readonly WebViewResource[]): Promise<void> {
+    for (const resource of resources) {
+      const name = MEDIA_PERMISSION[resource];
+      if (!name) continue;
+      await this.session.send('Browser.setPermission', {
+        permission: { name },
+        setting: 'granted',
+        origin,
+        browserContextId: this.contextId,
+      });
+    }
+  }
+}
