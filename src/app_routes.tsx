@@ -12,7 +12,6 @@ import { SignupPage } from './feature_pages/signup_page';
 import { type AppNavigator, useAppNavigator } from './navigation';
 import { type AppRoutes, useRoutes } from './routes';
 import { SessionGate } from './session_gate';
-import { Placeholder } from './ui/placeholder';
 import { WorkspaceShell } from './workspace_shell/workspace_shell';
 
 // The one module that knows every screen. Screens reach the screens they open through the routes
@@ -61,8 +60,5 @@ export function createAppRoutes(repository: AuthRepository): AppRoutes {
         scannerFor={(id) => <InvitationQrScannerPage repository={repository} invitationId={id} />}
       />
     ),
-    // Placeholders until the preview browser and the updates screen exist.
-    preview: (url) => () => <Placeholder name={`Preview of ${url}`} />,
-    updates: () => () => <Placeholder name="Updates" />,
   };
 }

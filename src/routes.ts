@@ -7,7 +7,8 @@ import type { ScreenFactory } from './navigation';
 /**
  * The screens a screen may open, each as a builder of the entry to push or replace with. The
  * frame provides one (src/app_routes.tsx); screens take it from context instead of importing the
- * screens they open, so no screen imports one that opens it.
+ * screens they open, so no screen imports one that opens it. The preview browser and the updates
+ * screen belong to the workspace shell, which opens them itself.
  */
 export interface AppRoutes {
   /** A fresh start-up gate, which probes the stored session again. */
@@ -23,8 +24,6 @@ export interface AppRoutes {
   account(user: UserRecord): ScreenFactory;
   /** The door scanner, starting at its invitation picker. */
   scanner(): ScreenFactory;
-  preview(url: string): ScreenFactory;
-  updates(): ScreenFactory;
 }
 
 export const RoutesContext = createContext<AppRoutes | null>(null);

@@ -1,5 +1,4 @@
 import { NavigationContext } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -20,6 +19,7 @@ import type { WorkspaceWebViewProps } from '../platform/web_view';
 import { WorkspaceWebView } from '../platform/web_view_adapter';
 import { useTavuriTheme } from '../theme';
 import { ApkUpdatesPage } from '../ui/apk_updates_page';
+import { SystemBars } from '../ui/system_bars';
 import { WorkspaceDock } from '../ui/workspace_dock';
 import { PreviewBrowser } from './preview_browser';
 import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
@@ -240,7 +240,7 @@ function ShellScreen({
       style={[styles.fill, { backgroundColor: theme.tavuri.screenBackground }]}
       testID="workspace-shell"
     >
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <SystemBars top={theme.tavuri.screenBackground} />
       {frameShown && (
         <ShellTopBar
           title={state.sectionTitle}
