@@ -156,7 +156,11 @@ export async function outsideHost(): Promise<{
 }
 
 /** Adds a link to the shown page and clicks it. */
-export async function clickNewLink(view: MountedView, href: string, target = ''): Promise<void> {
+export async function clickNewLink(
+  view: Pick<MountedView, 'frame'>,
+  href: string,
+  target = '',
+): Promise<void> {
   // Source text, not a function: Jest's transform must not reach the page.
   await (
     await view.frame()

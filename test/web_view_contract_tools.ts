@@ -8,6 +8,7 @@ import {
   signIn,
   type ViewPool,
 } from './web_view_contract_support';
+import { webViewDownloadsContract } from './web_view_contract_downloads';
 import { WindowRecorder } from './web_view_recorder';
 
 const SESSION_COOKIE = 'tavuri_workspace_session';
@@ -76,35 +77,7 @@ export function webViewToolsContract(
     });
   });
 
-  describe('downloads', () => {
-    const downloadCase = capabilities.seesDownloads
-      ? 'an attachment reaches download start with its name and is not saved'
-      : 'an attachment is not saved and leaves the page (this adapter cannot see download responses)';
-    test(downloadCase, async () => {
-      const opened = await signIn(pool, standIn());
-      await go(opened, page('/reports'));
-      const url = page('/reports/export.csv?bytes=4096');
-      standIn().requests.length = 0;
-      await (
-        await opened.view.frame()
-      ).click('a[data-export][href^="/reports/export.csv"]', {
-        noWaitAfter: true,
-      });
-      if (capabilities.seesDownloads) {
-        const download = await opened.recorder.waitFor('downloadStarted');
-        expect(download).toMatchObject({ url, suggestedFilename: 'export.csv' });
-      } else {
-        await opened.recorder.waitFor('decideLoad', (e) => e.url === url);
-        await eventually(
-          async () => standIn().requests.some((r) => r.path.startsWith('/reports/export.csv')),
-          true,
-        );
-      }
-      await go(opened, page('/samples/plain?after=1'));
-      expect(await context().adapter.savedDownloads()).toBe(0);
-      expect(opened.recorder.of('loadStarted').map((e) => e.url)).not.toContain(url);
-    });
-  });
+  webViewDownloadsContract(capabilities, pool, context);
 
   describe('permissions', () => {
     test.each<[string, string, PermissionAnswer, string[], string]>([

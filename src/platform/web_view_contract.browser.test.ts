@@ -33,7 +33,7 @@ const ADAPTERS: [
       decidesRedirectHops: false,
       readsHttpOnlyCookies: false,
       clearsOtherOrigins: false,
-      seesDownloads: false,
+      seesDownloads: true,
       reportsSubresourceErrors: false,
     },
   ],

@@ -12,8 +12,17 @@ export interface Reissue {
   url: string;
   replace: boolean;
   reload: boolean;
+  /** A history traversal (back, forward). */
+  traverse: boolean;
   /** A form's data: the navigation is posted again with it. */
   formData: FormData | null;
+  /** The name a link's `download` attribute asks for ("" when it names none); null otherwise. */
+  download: string | null;
+}
+
+/** A plain GET of `url`, as the adapter's own loads are. */
+export function plainLoad(url: string, reload = false): Reissue {
+  return { url, replace: false, reload, traverse: false, formData: null, download: null };
 }
 
 export interface FrameHookSink {
@@ -88,7 +97,9 @@ export function installFrameHooks(win: Window, sink: FrameHookSink): void {
       url,
       replace: event.navigationType === 'replace',
       reload: event.navigationType === 'reload',
+      traverse: event.navigationType === 'traverse',
       formData: event.formData ?? null,
+      download: event.downloadRequest ?? null,
     });
   });
   frame.navigation?.addEventListener('currententrychange', () => {
@@ -117,6 +128,19 @@ export function installFrameHooks(win: Window, sink: FrameHookSink): void {
     },
     true,
   );
+  // The sandbox drops a download link's click without any navigate event; it is taken here, after
+  // the page's own listeners, and decided like any navigation.
+  frame.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.(
+      'a[href][download], area[href][download]',
+    ) as HTMLAnchorElement | HTMLAreaElement | null;
+    if (!link || event.defaultPrevented) return;
+    event.preventDefault();
+    const url = link.href;
+    if (schemeOf(url) === 'javascript:') return;
+    const own = OWN_SCHEMES.has(schemeOf(url));
+    sink.navigation(frame, url, own ? { ...plainLoad(url), download: link.download } : null);
+  });
   document.addEventListener(
     'submit',
     (event) => {

@@ -12,9 +12,11 @@ import { CallbackGate } from './web_view_frame_gate';
 import {
   type FrameHookSink,
   installFrameHooks,
+  plainLoad,
   type Reissue,
   reissueNavigation,
 } from './web_view_frame_hooks';
+import { DownloadProbes } from './web_view_frame_downloads';
 import { callAsyncInFrame, evaluateInFrame } from './web_view_frame_scripts';
 import { deleteOriginCookies, deleteOriginStorage, visibleCookies } from './web_view_frame_storage';
 import { FrameWindows } from './web_view_frame_windows';
@@ -46,6 +48,7 @@ export class WebFrameView implements WebViewHandle {
   private readonly callbacks: WebViewCallbacks;
   private readonly approvals = new WeakMap<Window, Set<string>>();
   private readonly windows: FrameWindows;
+  private readonly probes = new DownloadProbes();
   /** The URL the main frame was last sent to with the decision's consent. */
   private expected: string | null = null;
   private document: Document | null = null;
@@ -87,6 +90,8 @@ export class WebFrameView implements WebViewHandle {
   dispose(): void {
     this.gate.close();
     this.watching += 1;
+    const win = this.iframe.contentWindow;
+    if (win) this.probes.cancel(win);
     this.iframe.remove();
   }
 
@@ -96,13 +101,14 @@ export class WebFrameView implements WebViewHandle {
   async loadUrl(url: string): Promise<void> {
     this.gate.check();
     new URL(url); // a text that is no URL fails here
-    void this.decideAndGo(this.win(), url, { url, replace: false, reload: false, formData: null });
+    // The host loads only pages it named itself: asked about downloads, they would cost a round trip.
+    void this.decideAndGo(this.win(), url, plainLoad(url), false);
   }
 
   async reload(): Promise<void> {
     this.gate.check();
     const url = this.url;
-    if (url !== null) this.go(this.win(), { url, replace: false, reload: true, formData: null });
+    if (url !== null) this.go(this.win(), plainLoad(url, true));
   }
 
   async goBack(): Promise<void> {
@@ -156,15 +162,30 @@ export class WebFrameView implements WebViewHandle {
     return this.gate.ask(() => this.callbacks.decideLoad(request), ['allow', 'cancel'], 'cancel');
   }
 
-  private async decideAndGo(win: Window, url: string, reissue: Reissue | null): Promise<void> {
+  private async decideAndGo(
+    win: Window,
+    url: string,
+    reissue: Reissue | null,
+    fromPage: boolean,
+  ): Promise<void> {
     const mainFrame = win === this.iframe.contentWindow;
     const decision = await this.decide({ url, mainFrame, isRedirect: false });
     if (decision !== 'allow' || reissue === null || !LOADABLE.test(url)) return;
+    if (mainFrame && fromPage) {
+      const origin = this.iframe.ownerDocument.location.origin;
+      const outcome = await this.probes.check(win, reissue, origin);
+      if (outcome === 'stay') return;
+      if (outcome !== 'navigate') {
+        this.gate.fire(() => this.callbacks.downloadStarted(outcome));
+        return;
+      }
+    }
     this.go(win, reissue);
   }
 
   private go(win: Window, reissue: Reissue): void {
     if (!this.gate.isOpen) return;
+    this.probes.cancel(win);
     let approved = this.approvals.get(win);
     if (!approved) this.approvals.set(win, (approved = new Set()));
     approved.add(withoutFragment(reissue.url));
@@ -177,7 +198,7 @@ export class WebFrameView implements WebViewHandle {
 
   private readonly sink: FrameHookSink = {
     takeApproval: (win, url) => this.approvals.get(win)?.delete(withoutFragment(url)) ?? false,
-    navigation: (win, url, reissue) => void this.decideAndGo(win, url, reissue),
+    navigation: (win, url, reissue) => void this.decideAndGo(win, url, reissue, true),
     openWindow: (_win, url, form) => this.windows.open(this, url, form),
     permission: (_win, resources) => this.permission(resources),
     sameDocument: (win, url) => {
@@ -208,7 +229,7 @@ export class WebFrameView implements WebViewHandle {
   }
 
   loadInPlace(url: string): void {
-    void this.decideAndGo(this.win(), url, { url, replace: false, reload: false, formData: null });
+    void this.decideAndGo(this.win(), url, plainLoad(url), true);
   }
 
   private async permission(resources: WebViewResource[]): Promise<boolean> {

@@ -1,13 +1,16 @@
 import type {
+  DownloadRequest,
   LoadDecision,
   LoadRequest,
   NewWindowAnswer,
   WindowWebViewCallbacks,
 } from './web_view';
+import { DownloadProbes } from './web_view_frame_downloads';
 import { CallbackGate } from './web_view_frame_gate';
 import {
   type FrameHookSink,
   installFrameHooks,
+  plainLoad,
   type Reissue,
   reissueNavigation,
 } from './web_view_frame_hooks';
@@ -36,7 +39,10 @@ export class FrameWindow {
   state: 'asking' | 'handled' | 'closed' = 'asking';
   private callbacks: WindowWebViewCallbacks | null = null;
   private held: { request: LoadRequest; reissue: Reissue | null }[] = [];
+  /** Downloads found before a view showed the window, reported once one does. */
+  private heldDownloads: DownloadRequest[] = [];
   private readonly approvals = new WeakMap<Window, Set<string>>();
+  private readonly probes = new DownloadProbes();
 
   constructor(
     readonly windowId: number,
@@ -60,8 +66,8 @@ export class FrameWindow {
       form.submit();
       form.target = target;
     } else if (url !== null && url !== 'about:blank') {
-      this.approve(win, url);
-      win.location.assign(url);
+      // The host's "handled" was the decision; the window's first page may still be a download.
+      void this.goUnlessDownload(win, plainLoad(url));
     }
   }
 
@@ -77,6 +83,9 @@ export class FrameWindow {
     ).moveBefore;
     if (move) move.call(container, this.iframe, null);
     else container.append(this.iframe);
+    const downloads = this.heldDownloads;
+    this.heldDownloads = [];
+    for (const download of downloads) this.gate.fire(() => callbacks.downloadStarted(download));
     const held = this.held;
     this.held = [];
     for (const { request, reissue } of held) void this.decideAndGo(request, reissue);
@@ -87,6 +96,9 @@ export class FrameWindow {
     this.state = 'closed';
     this.gate.close();
     this.held = [];
+    this.heldDownloads = [];
+    const win = this.iframe.contentWindow;
+    if (win) this.probes.cancel(win);
     this.iframe.remove();
     this.onClose();
   }
@@ -133,6 +145,21 @@ export class FrameWindow {
       !/^(https?|about|data|blob):/i.test(reissue.url)
     )
       return;
+    if (win === this.iframe.contentWindow) await this.goUnlessDownload(win, reissue);
+    else this.go(win, reissue);
+  }
+
+  private async goUnlessDownload(win: Window, reissue: Reissue): Promise<void> {
+    const origin = this.iframe.ownerDocument.location.origin;
+    const outcome = await this.probes.check(win, reissue, origin);
+    if (outcome === 'stay' || this.state === 'closed') return;
+    if (outcome === 'navigate') this.go(win, reissue);
+    else if (this.callbacks) this.gate.fire(() => this.callbacks?.downloadStarted(outcome));
+    else this.heldDownloads.push(outcome);
+  }
+
+  private go(win: Window, reissue: Reissue): void {
+    this.probes.cancel(win);
     this.approve(win, reissue.url);
     reissueNavigation(win, reissue);
   }
