@@ -1,5 +1,5 @@
 import { html, script } from './html';
-import { sendHtml, workspacePage } from './layout';
+import { sendHtml, THEME_STORAGE_KEY, workspacePage } from './layout';
 import type { PageRequest, PageRoute } from './page_route';
 import { type Lang, t } from './texts';
 
@@ -32,6 +32,15 @@ const SHEET_SCRIPT = `(function(){var sheet=document.querySelector('[data-home-s
 document.querySelector('[data-open-home-sheet]').addEventListener('click',function(){sheet.hidden=false;});
 sheet.querySelector('[data-close-home-sheet]').addEventListener('click',function(){sheet.hidden=true;});
 window.tavuriCloseHomeSheet=function(){if(sheet.hidden)return false;sheet.hidden=true;return true;};})();`;
+
+// The dashboard's theme links ask the app to switch; the page takes the same mode first, so that
+// its saved theme (which the app follows at every load) agrees with the app's afterwards.
+const THEME_LINK_SCRIPT = `document.addEventListener('click',function(e){
+var link=e.target&&e.target.closest?e.target.closest('a[data-action="theme"]'):null;if(!link)return;
+var mode=new URL(link.href).searchParams.get('mode');if(mode!=='dark'&&mode!=='light')return;
+document.documentElement.dataset.theme=mode;
+try{localStorage.setItem('${THEME_STORAGE_KEY}',mode)}catch(e){}
+if(window.tavuriRefreshContrast)window.tavuriRefreshContrast();},true);`;
 
 function dashboard({ ctx, viewer }: PageRequest): void {
   const { lang } = viewer;
@@ -78,7 +87,7 @@ function dashboard({ ctx, viewer }: PageRequest): void {
   const page = workspacePage(viewer, {
     title: t(lang, 'home'),
     body,
-    scripts: [script(SHEET_SCRIPT)],
+    scripts: [script(SHEET_SCRIPT), script(THEME_LINK_SCRIPT)],
   });
   sendHtml(ctx.res, 200, page);
 }

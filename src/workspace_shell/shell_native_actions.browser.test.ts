@@ -171,6 +171,11 @@ describe('native actions from the pages', () => {
     expect(h.appearance.sets.slice(-2)).toEqual(['dark', 'system']);
     expect(await h.path()).toBe('/dashboard');
     expect(h.state.navigating).toBe(false);
+    // The next page load keeps the app dark: the page saved the same mode.
+    await click(h, 'a[href="/campaigns"] >> nth=0');
+    await h.until('the campaigns page', async () => (await h.path()) === '/campaigns');
+    await settleShort();
+    expect(h.appearance.mode).toBe('dark');
   });
 
   test('the same theme link on /campaigns loads as a page and changes no theme', async () => {
