@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Browser, Frame } from 'playwright-core';
 
-import { expectedApkCertificateSha256 } from '../src/config';
+import { PREVIEW_INSTALLED_APP } from '../scripts/preview_installed_app';
 import { launchChromium } from '../test/browser';
 import { launchStandIn, type StandIn } from '../test/standin';
 import { workspaceFrame } from './support/workspace_frame';
@@ -19,14 +19,7 @@ const ROOT = path.resolve(__dirname, '..');
 const BUILD_DIR = path.join(ROOT, '.cache', 'dist-web-tools');
 const EMAIL = 'client@tavuri.test';
 
-const INSTALLED = JSON.stringify({
-  platform: 'android',
-  package: 'com.tavuri.sms.preview',
-  certificate_sha256: expectedApkCertificateSha256,
-  installer: 'com.google.android.packageinstaller',
-  version: '1.3.0',
-  build: 13,
-});
+const INSTALLED = PREVIEW_INSTALLED_APP;
 
 function buildPreview(): void {
   const result = spawnSync(
