@@ -29,6 +29,33 @@ export async function attachPageBindings(
   current = false,
 ): Promise<void> {
   const token = newPageToken();
+  listenToPageBindings(session, token, handlers);
+  await preparePageBindings(session, token, current);
+}
+
+/**
+ * The commands half of `attachPageBindings`, for a page that shows nothing yet: no binding can
+ * be called before its first document, so the handlers may come later.
+ */
+export async function preparePageBindings(
+  session: CDPSession,
+  token: string,
+  current = false,
+): Promise<void> {
+  await session.send('Runtime.enable');
+  await session.send('Runtime.addBinding', { name: NAVIGATE_BINDING });
+  await session.send('Runtime.addBinding', { name: PERMISSION_BINDING });
+  const source = documentStartScript(token);
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
+  if (current) await session.send('Runtime.evaluate', { expression: source }).catch(() => {});
+}
+
+/** The handlers half: the page's binding calls, answered with the page's `token`. */
+export function listenToPageBindings(
+  session: CDPSession,
+  token: string,
+  handlers: PageBindingHandlers,
+): void {
   session.on('Runtime.bindingCalled', (event) => {
     if (event.name === NAVIGATE_BINDING) {
       const navigation = parseSchemeNavigation(event.payload);
@@ -50,10 +77,4 @@ export async function attachPageBindings(
         });
     }
   });
-  await session.send('Runtime.enable');
-  await session.send('Runtime.addBinding', { name: NAVIGATE_BINDING });
-  await session.send('Runtime.addBinding', { name: PERMISSION_BINDING });
-  const source = documentStartScript(token);
-  await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
-  if (current) await session.send('Runtime.evaluate', { expression: source }).catch(() => {});
 }

@@ -15,7 +15,8 @@ import type {
 } from '../src/platform/web_view';
 import { CallbackGate } from './cdp_callback_gate';
 import { CdpLoadEvents } from './cdp_load_events';
-import { attachPageBindings } from './cdp_page_bindings';
+import { listenToPageBindings, preparePageBindings } from './cdp_page_bindings';
+import { newPageToken } from './cdp_page_scripts';
 import { callAsyncByValue, evaluateByValue } from './cdp_runtime';
 
 export interface CdpWebView extends WebViewHandle {
@@ -30,7 +31,37 @@ export interface PageViewHost {
   frameAttached(frameId: string, view: CdpPageView): void;
   frameDetached(frameId: string): void;
   originSeen(origin: string): void;
-  unmounted(view: CdpPageView): void;
+  /** The view is gone; resolves once nothing of its is held any more. */
+  unmounted(view: CdpPageView): Promise<void>;
+  /** Its page has closed. */
+  afterClose(): void;
+}
+
+/**
+ * A page that has shown nothing yet, with its domains enabled and the document-start script
+ * installed: what a view needs before its first load, made ready ahead of the view.
+ */
+export interface BlankPage {
+  readonly page: Page;
+  readonly session: CDPSession;
+  readonly targetId: string;
+  readonly token: string;
+  /** The blank entry the page starts on; going back never reaches it. */
+  readonly startEntryId: number | null;
+}
+
+export async function prepareBlankPage(
+  page: Page,
+  session: CDPSession,
+  targetId: string,
+): Promise<BlankPage> {
+  await session.send('Page.enable');
+  await session.send('Network.enable');
+  const token = newPageToken();
+  await preparePageBindings(session, token);
+  const history = await session.send('Page.getNavigationHistory');
+  const startEntryId = history.entries[history.currentIndex]?.id ?? null;
+  return { page, session, targetId, token, startEntryId };
 }
 
 /** Schemes Chromium loads itself; any other URL only reaches the decision. */
@@ -41,18 +72,26 @@ export class CdpPageView implements CdpWebView {
   readonly gate = new CallbackGate();
   private readonly events: CdpLoadEvents;
   private readonly callbacks: WebViewCallbacks;
-  private startEntryId: number | null = null;
+  readonly page: Page;
+  readonly session: CDPSession;
+  readonly targetId: string;
+  private readonly startEntryId: number | null;
+  private readonly token: string;
   private readonly openedUrls: string[] = [];
   /** The rules the shell last pushed; this adapter waits for `decideLoad` instead. */
   loadRules: LoadRules | null = null;
 
   constructor(
-    readonly page: Page,
-    readonly session: CDPSession,
-    readonly targetId: string,
+    blank: BlankPage,
     readonly props: WorkspaceWebViewProps,
     private readonly host: PageViewHost,
   ) {
+    this.page = blank.page;
+    this.session = blank.session;
+    this.targetId = blank.targetId;
+    this.startEntryId = blank.startEntryId;
+    this.token = blank.token;
+    const { session, targetId } = blank;
     this.callbacks = props.callbacks;
     const fire = this.gate.fire.bind(this.gate);
     const callbacks = this.callbacks;
@@ -68,12 +107,10 @@ export class CdpPageView implements CdpWebView {
     });
   }
 
-  /** Enables the domains and the page scripts; the page is still blank afterwards. */
-  async start(): Promise<void> {
+  /** Answers the page's bindings; the page is still blank, so nothing was missed. */
+  start(): void {
     this.session.on('Page.windowOpen', (event) => this.openedUrls.push(event.url));
-    await this.session.send('Page.enable');
-    await this.session.send('Network.enable');
-    await attachPageBindings(this.session, {
+    listenToPageBindings(this.session, this.token, {
       schemeNavigation: (navigation) =>
         void this.decide({
           url: navigation.url,
@@ -95,8 +132,6 @@ export class CdpPageView implements CdpWebView {
         return this.gate.isOpen;
       },
     });
-    const history = await this.session.send('Page.getNavigationHistory');
-    this.startEntryId = history.entries[history.currentIndex]?.id ?? null;
   }
 
   /** The URL of the oldest window this page asked for that has no target yet. */
@@ -188,8 +223,10 @@ export class CdpPageView implements CdpWebView {
   async unmount(): Promise<void> {
     if (!this.gate.isOpen) return;
     this.gate.close();
-    this.host.unmounted(this);
-    await this.page.close().catch(() => {});
+    await this.host.unmounted(this);
+    // No beforeunload dialog to wait on; a load the close cancels is not waited for either.
+    await this.page.close({ runBeforeUnload: false }).catch(() => {});
+    this.host.afterClose();
   }
 
   /** The history entry before the current one, never the blank page the view started on. */

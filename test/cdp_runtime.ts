@@ -20,6 +20,7 @@ export async function evaluateByValue(session: CDPSession, script: string): Prom
 /**
  * Runs `body` as an async function whose parameters are the names of `args`, bound to their
  * values, and waits for its result. Names must be plain identifiers: they become source text.
+ * One command: the values go in as JSON literals, so nothing waits for a handle on the global.
  */
 export async function callAsyncByValue(
   session: CDPSession,
@@ -29,20 +30,16 @@ export async function callAsyncByValue(
   const names = Object.keys(args);
   const bad = names.find((name) => !IDENTIFIER.test(name));
   if (bad !== undefined) throw new Error(`Not an argument name: ${JSON.stringify(bad)}`);
-  const global = await session.send('Runtime.evaluate', { expression: 'globalThis' });
-  const objectId = global.result.objectId;
-  if (!objectId) throw new Error('The page has no script context.');
-  try {
-    const { result, exceptionDetails } = await session.send('Runtime.callFunctionOn', {
-      objectId,
-      functionDeclaration: `async function (${names.join(', ')}) {\n${body}\n}`,
-      arguments: names.map((name) => ({ value: args[name] })),
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    if (exceptionDetails) throw failure(exceptionDetails);
-    return result.value ?? null;
-  } finally {
-    await session.send('Runtime.releaseObject', { objectId }).catch(() => {});
-  }
+  const values = names.map((name) => {
+    const literal = JSON.stringify(args[name]);
+    if (literal === undefined) throw new Error(`Not a JSON value: ${name}`);
+    return literal;
+  });
+  const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+    expression: `(async function (${names.join(', ')}) {\n${body}\n})(${values.join(', ')})`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw failure(exceptionDetails);
+  return result.value ?? null;
 }

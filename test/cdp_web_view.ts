@@ -9,7 +9,13 @@ import type {
   WorkspaceWebViewProps,
 } from '../src/platform/web_view';
 import { launchChromium } from './browser';
-import { CdpPageView, type CdpWebView, type PageViewHost } from './cdp_page_view';
+import {
+  type BlankPage,
+  CdpPageView,
+  type CdpWebView,
+  type PageViewHost,
+  prepareBlankPage,
+} from './cdp_page_view';
 import { CdpWindowView, type CdpWindowWebView } from './cdp_window_view';
 import { CdpWindow } from './cdp_windows';
 
@@ -46,6 +52,11 @@ export class CdpWebViewHost {
   private readonly pageSessions = new Map<string, { page: Page; session: CDPSession }>();
   private readonly origins = new Set<string>();
   private readonly gates: { errors: unknown[] }[] = [];
+  /** Document requests held for their loading decision, by the frame that asked. */
+  private readonly pausedRequests = new Map<string, Set<string>>();
+  /** The blank page the next view starts on, made ahead (see `mount`). */
+  private spare: Promise<BlankPage> | null = null;
+  private closing = false;
   private nextWindowId = 1;
   private completedDownloads = 0;
 
@@ -73,6 +84,7 @@ export class CdpWebViewHost {
       if (!contextId) throw new Error('Chromium reported no browser context.');
       const host = new CdpWebViewHost(browser, context, session, contextId);
       await host.start();
+      host.keepSpare();
       return host;
     } catch (error) {
       await browser.close();
@@ -115,16 +127,18 @@ export class CdpWebViewHost {
     });
   }
 
-  /** A fresh page as a main web view: `created`, then `initialUrl` through the decision. */
+  /**
+   * A fresh page as a main web view: `created`, then `initialUrl` through the decision. The page
+   * is a blank one made ahead of time. Android's WebView runs every view in the one renderer
+   * that the app already has, so a new view costs it little; a Chromium tab starts a renderer
+   * process of its own and DevTools sessions besides, which is this driver's cost, not the app's.
+   */
   async mount(props: WorkspaceWebViewProps): Promise<CdpWebView> {
-    const page = await this.context.newPage();
-    const session = await this.context.newCDPSession(page);
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    this.pageSessions.set(targetInfo.targetId, { page, session });
-    const view = new CdpPageView(page, session, targetInfo.targetId, props, this.pageHost(session));
-    this.views.set(targetInfo.targetId, view);
+    const blank = await this.takeBlankPage();
+    const view = new CdpPageView(blank, props, this.pageHost(blank.session));
+    this.views.set(blank.targetId, view);
     this.gates.push(view.gate);
-    await view.start();
+    view.start();
     view.gate.fire(() => props.callbacks.created(view));
     await view.loadUrl(props.initialUrl);
     return view;
@@ -147,7 +161,31 @@ export class CdpWebViewHost {
     return view;
   }
 
+  /** A page that has shown nothing, with its DevTools session ready; what `mount` starts on. */
+  async blankPage(): Promise<BlankPage> {
+    const page = await this.context.newPage();
+    const session = await this.context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    this.pageSessions.set(targetInfo.targetId, { page, session });
+    return prepareBlankPage(page, session, targetInfo.targetId);
+  }
+
+  private takeBlankPage(): Promise<BlankPage> {
+    const spare = this.spare;
+    this.spare = null;
+    return spare ? spare.catch(() => this.blankPage()) : this.blankPage();
+  }
+
+  /** Makes the next view's page while nothing is being measured: at launch, after an unmount. */
+  private keepSpare(): void {
+    if (this.spare || this.closing) return;
+    const spare = this.blankPage();
+    spare.catch(() => {});
+    this.spare = spare;
+  }
+
   async close(): Promise<void> {
+    this.closing = true;
     for (const view of this.views.values()) view.gate.close();
     for (const window of this.windows.values()) window.closed();
     await this.browser.close();
@@ -160,8 +198,34 @@ export class CdpWebViewHost {
       frameAttached: (frameId, view) => this.frameOwners.set(frameId, view),
       frameDetached: (frameId) => this.frameOwners.delete(frameId),
       originSeen: (origin) => this.origins.add(origin),
-      unmounted: (view) => this.views.delete(view.targetId),
+      unmounted: (view) => this.unmounted(view),
+      afterClose: () => this.keepSpare(),
     };
+  }
+
+  /**
+   * A view is going: its frames' requests still held for a decision are failed now, so that
+   * closing the page waits for nothing the view would have answered.
+   */
+  private async unmounted(view: CdpPageView): Promise<void> {
+    this.views.delete(view.targetId);
+    const frames = [view.targetId];
+    for (const [frameId, owner] of this.frameOwners) if (owner === view) frames.push(frameId);
+    const released: Promise<unknown>[] = [];
+    for (const frameId of frames) {
+      const held = this.pausedRequests.get(frameId);
+      if (!held) continue;
+      this.pausedRequests.delete(frameId);
+      for (const requestId of held) {
+        const failed = this.session.send('Fetch.failRequest', {
+          requestId,
+          errorReason: 'Aborted',
+        });
+        released.push(failed.catch(() => {}));
+      }
+      held.clear();
+    }
+    await Promise.all(released);
   }
 
   private async paused(event: Protocol.Fetch.requestPausedPayload): Promise<void> {
@@ -172,13 +236,21 @@ export class CdpWebViewHost {
     } catch {
       // not an origin worth clearing
     }
+    const requestId = event.requestId;
+    const held = this.pausedRequests.get(event.frameId) ?? new Set<string>();
+    this.pausedRequests.set(event.frameId, held);
+    held.add(requestId);
     let decision: LoadDecision;
     try {
       decision = await this.decide(event.frameId, { url, mainFrame: false, isRedirect });
     } catch {
       decision = 'cancel';
     }
-    const requestId = event.requestId;
+    // Released meanwhile: the view that asked was unmounted and failed it.
+    if (!held.delete(requestId)) return;
+    if (held.size === 0 && this.pausedRequests.get(event.frameId) === held) {
+      this.pausedRequests.delete(event.frameId);
+    }
     // The engine may have dropped the request meanwhile (replaced by another navigation).
     if (decision === 'allow') {
       await this.session.send('Fetch.continueRequest', { requestId }).catch(() => {});
