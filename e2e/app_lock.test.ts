@@ -1,4 +1,5 @@
 import { AppPage, type AppRun, PASSWORD, startAppRun, stopAppRun } from './support/app_session';
+import { workspaceFrame } from './support/workspace_frame';
 
 // The biometric app lock in Chromium, with the DevTools Protocol's virtual authenticator as the
 // device's fingerprint sensor.
@@ -28,6 +29,7 @@ describe('app lock', () => {
     await app.signIn(EMAIL);
     await app.enterCode(EMAIL);
     await app.visible('gate-workspace');
+    await app.dashboard();
   });
 
   afterEach(async () => {
@@ -49,10 +51,12 @@ describe('app lock', () => {
     );
 
   async function switchLockOn() {
-    await app.byId('workspace-account').click();
+    await app.openAccount();
     await app.page.getByText('Funga app kwa biometric baada ya login').waitFor();
-    // Screens below the top one stay in the page: the workspace is still there under the account.
-    await expect(app.count('workspace-account')).resolves.toBe(1);
+    // Screens below the top one stay in the page: the shell and its dashboard are still there
+    // under the account.
+    await expect(app.count('workspace-shell')).resolves.toBe(1);
+    await workspaceFrame(app.page, '/dashboard');
     await expect(lockSwitch().isChecked()).resolves.toBe(false);
     await lockSwitch().click();
     await switchTurns(true);
@@ -66,7 +70,7 @@ describe('app lock', () => {
     await app.reload();
     await app.visible('gate-unlock');
     // The prompt came up by itself and passed: the workspace shows in the unlock screen's place.
-    await app.visible('workspace-account');
+    await app.dashboard();
     await expect(app.count('unlock-biometric')).resolves.toBe(0);
 
     // A refused (cancelled) prompt leaves the lock page with the browser's text; a retry passes.
@@ -75,13 +79,13 @@ describe('app lock', () => {
     const error = await app.visible('unlock-error');
     await expect(error.innerText()).resolves.toMatch(REFUSED);
     await expect(app.byId('unlock-biometric').isEnabled()).resolves.toBe(true);
-    await expect(app.count('workspace-account')).resolves.toBe(0);
+    await expect(app.count('workspace-shell')).resolves.toBe(0);
     await app.setUserVerified(authenticatorId, true);
     await app.byId('unlock-biometric').click();
-    await app.visible('workspace-account');
+    await app.dashboard();
 
     // Switched off again, without a prompt: the next start opens the workspace directly.
-    await app.byId('workspace-account').click();
+    await app.openAccount();
     await app.page.getByText('Funga app kwa biometric baada ya login').waitFor();
     await expect(lockSwitch().isChecked()).resolves.toBe(true);
     await app.setUserVerified(authenticatorId, false);
@@ -89,6 +93,7 @@ describe('app lock', () => {
     await switchTurns(false);
     await app.reload();
     await app.visible('gate-workspace');
+    await app.dashboard();
     await expect(app.count('gate-unlock')).resolves.toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
@@ -106,7 +111,7 @@ describe('app lock', () => {
     await expect(app.count('login-submit')).resolves.toBe(1);
     await expect(app.count('unlock-password')).resolves.toBe(0);
     await expect(app.count('gate-unlock')).resolves.toBe(0);
-    await expect(app.count('workspace-account')).resolves.toBe(0);
+    await expect(app.count('workspace-shell')).resolves.toBe(0);
     // The service is not told.
     expect(app.standIn.apiRequests.slice(before)).toEqual([]);
 
@@ -119,6 +124,6 @@ describe('app lock', () => {
     await expect(app.count('otp-code')).resolves.toBe(0);
     await app.setUserVerified(authenticatorId, true);
     await app.byId('unlock-biometric').click();
-    await app.visible('workspace-account');
+    await app.dashboard();
   });
 });

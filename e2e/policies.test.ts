@@ -59,12 +59,13 @@ describe('required policies', () => {
     await expect(app.byId('policy-accept').isEnabled()).resolves.toBe(true);
 
     await app.byId('policy-accept').click();
-    await app.visible('workspace-account');
+    await app.dashboard();
     await expect(app.count('policy-accept')).resolves.toBe(0);
 
     // Accepted for good: the next start goes straight to the workspace.
     await app.reload();
     await app.visible('gate-workspace');
+    await app.dashboard();
     await expect(app.count('policy-accept')).resolves.toBe(0);
     expect(app.pageErrors).toEqual([]);
   });

@@ -65,10 +65,9 @@ describe('account creation', () => {
     await expect(app.count('signup-submit')).resolves.toBe(0);
 
     await app.enterCode(NEW_EMAIL);
-    await app.visible('gate-workspace');
     // The account exists, under the name as trimmed.
-    await app.byId('workspace-account').click();
-    await expect((await app.visible('account-name')).innerText()).resolves.toBe('Neema Mushi');
+    await app.openAccount();
+    await expect(app.byId('account-name').innerText()).resolves.toBe('Neema Mushi');
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Locator, Page } from 'playwright-core';
 
 import { demoPassword } from '../../service/seed';
 import { launchChromium } from '../../test/browser';
 import { launchStandIn, type StandIn, WEB_BUILD_DIR } from '../../test/standin';
+import { workspacePage } from './workspace_frame';
 
 // The whole web build in Chromium against a stand-in, driven the way a person would use it.
 
@@ -97,6 +98,22 @@ export class AppPage {
     await this.visible('otp-code');
     await this.byId('otp-code').fill(this.standIn.auth.codeFor(email));
     await this.byId('otp-verify').click();
+  }
+
+  /**
+   * Waits until the workspace shows its dashboard, the page a signed-in user lands on, whichever
+   * screen opened the shell (the gate, the policies or the unlock screen).
+   */
+  async dashboard(): Promise<Frame> {
+    await this.visible('workspace-shell');
+    return workspacePage(this.page, '/dashboard');
+  }
+
+  /** Opens the account screen the way a user does: the dashboard's security link. */
+  async openAccount(): Promise<void> {
+    const dashboard = await this.dashboard();
+    await dashboard.click('a[data-action=security] >> nth=0');
+    await this.visible('account-name');
   }
 
   /** Chromium's virtual platform authenticator (the DevTools Protocol's WebAuthn domain). */
