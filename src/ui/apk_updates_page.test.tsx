@@ -176,7 +176,9 @@ describe('ApkUpdatesPage', () => {
       'Version 1.15.0 (15) · 18.4 MB. Your browser will download the APK. Open it and approve installation on Android. No automatic installation.',
     );
     fireEvent.press(screen.getByTestId('updates-dialog-cancel'));
-    await waitFor(() => expect(screen.queryByText('Download APK update?')).toBeNull());
+    // The dialog fades out; toBeNull would pretty-print the fading element's whole fiber graph on
+    // every miss (over a second each), so the wait would run out before the fade ends.
+    await waitFor(() => expect(screen.queryByText('Download APK update?')).not.toBeOnTheScreen());
     expect(launcher.opened).toEqual([]);
 
     fireEvent.press(screen.getByTestId('updates-download'));
