@@ -5,8 +5,22 @@ import { workspacePage } from './support/workspace_frame';
 
 const EMAIL = 'client@tavuri.test';
 
+const DARK_BACKGROUND = 'rgb(12, 25, 43)';
+
 async function appBackground(app: AppPage): Promise<string> {
   return app.byId('workspace-shell').evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** Waits until the shell's background has settled on `colour` (the theme change is animated). */
+async function backgroundBecomes(app: AppPage, colour: string): Promise<void> {
+  await app.page.waitForFunction(
+    (wanted) => {
+      const shell = document.querySelector('[data-testid="workspace-shell"]');
+      return shell !== null && getComputedStyle(shell).backgroundColor === wanted;
+    },
+    colour,
+    { timeout: 10_000 },
+  );
 }
 
 describe('workspace', () => {
@@ -49,15 +63,8 @@ describe('workspace', () => {
     await dashboard.locator('[data-theme-toggle]').first().click();
     await dashboard.locator('a[href="/campaigns"]').first().click();
     await workspacePage(app.page, '/campaigns');
-    await app.page.waitForFunction(
-      (before) => {
-        const shell = document.querySelector('[data-testid="workspace-shell"]');
-        return shell !== null && getComputedStyle(shell).backgroundColor !== before;
-      },
-      light,
-      { timeout: 10_000 },
-    );
-    expect(await appBackground(app)).toBe('rgb(12, 25, 43)');
+    expect(light).not.toBe(DARK_BACKGROUND);
+    await backgroundBecomes(app, DARK_BACKGROUND);
 
     // A reload of the app: the stored session goes straight to the workspace, no code asked.
     await app.reload();
@@ -66,7 +73,7 @@ describe('workspace', () => {
     expect(await app.count('otp-code')).toBe(0);
     expect(await app.count('gate-signin')).toBe(0);
     // The app started light again, read its stored mode and kept dark.
-    expect(await appBackground(app)).toBe('rgb(12, 25, 43)');
+    await backgroundBecomes(app, DARK_BACKGROUND);
     expect(app.pageErrors).toEqual([]);
   });
 });
