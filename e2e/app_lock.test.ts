@@ -1,4 +1,5 @@
-import { AppPage, type AppRun, PASSWORD, startAppRun, stopAppRun } from './support/app_session';
+import { appPerTest } from './support/app_per_test';
+import { type AppPage, PASSWORD } from './support/app_session';
 import { workspaceFrame } from './support/workspace_frame';
 
 // The biometric app lock in Chromium, with the DevTools Protocol's virtual authenticator as the
@@ -9,31 +10,18 @@ const EMAIL = 'client@tavuri.test';
 const REFUSED = /^The biometric check was cancelled or not completed\.$/;
 
 describe('app lock', () => {
-  let run: AppRun;
   let app: AppPage;
   let authenticatorId: string;
 
-  beforeAll(async () => {
-    run = await startAppRun();
-  });
-
-  afterAll(async () => {
-    await stopAppRun(run);
-  });
-
-  beforeEach(async () => {
-    run.standIn.reset();
-    app = await AppPage.open(run);
-    authenticatorId = await app.addVirtualAuthenticator();
-    await app.goto();
-    await app.signIn(EMAIL);
-    await app.enterCode(EMAIL);
-    await app.visible('gate-workspace');
-    await app.dashboard();
-  });
-
-  afterEach(async () => {
-    await app?.close();
+  appPerTest({
+    onOpen: (opened) => (app = opened),
+    prepare: async (opened) => {
+      authenticatorId = await opened.addVirtualAuthenticator();
+      await opened.goto();
+      await opened.signInWithCode(EMAIL);
+      await opened.visible('gate-workspace');
+      await opened.dashboard();
+    },
   });
 
   const lockSwitch = () => app.byId('account-lock-switch').locator('input');

@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import type { CardListing } from '../service/routes/invitations';
 import { launchChromium } from '../test/browser';
 import { launchStandIn, type StandIn, WEB_BUILD_DIR } from '../test/standin';
-import { AppPage } from './support/app_session';
+import { AppPage, requireWebBuild } from './support/app_session';
 import { writeQrVideo } from './support/qr_video';
 import { workspacePage } from './support/workspace_frame';
 
@@ -22,9 +22,7 @@ describe('door check', () => {
   let videoDir: string;
 
   beforeAll(async () => {
-    if (!fs.existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
-      throw new Error(`The web build is missing (${WEB_BUILD_DIR}): run "npm run build:web".`);
-    }
+    requireWebBuild();
     standIn = await launchStandIn({ appDir: WEB_BUILD_DIR });
     const listed = (await (
       await fetch(`${standIn.origin}/__standin/cards`)
@@ -56,8 +54,7 @@ describe('door check', () => {
     try {
       await app.context.grantPermissions(['camera'], { origin: standIn.origin });
       await app.goto();
-      await app.signIn(EMAIL);
-      await app.enterCode(EMAIL);
+      await app.signInWithCode(EMAIL);
       const dashboard = await workspacePage(app.page, '/dashboard');
       await dashboard.locator('a[data-action="scanner"]').first().click();
       await app.page.getByText('Choose invitation to scan').waitFor();

@@ -1,32 +1,20 @@
-import { AppPage, type AppRun, startAppRun, stopAppRun } from './support/app_session';
+import { appPerTest } from './support/app_per_test';
+import type { AppPage } from './support/app_session';
 
 // Required policies stand between sign-in and the workspace until they are accepted.
 
 const EMAIL = 'policies@tavuri.test';
 
 describe('required policies', () => {
-  let run: AppRun;
   let app: AppPage;
 
-  beforeAll(async () => {
-    run = await startAppRun();
-  });
-
-  afterAll(async () => {
-    await stopAppRun(run);
-  });
-
-  beforeEach(async () => {
-    run.standIn.reset();
-    app = await AppPage.open(run);
-    await app.goto();
-    await app.signIn(EMAIL);
-    await app.enterCode(EMAIL);
-    await app.visible('gate-policies');
-  });
-
-  afterEach(async () => {
-    await app?.close();
+  appPerTest({
+    onOpen: (opened) => (app = opened),
+    prepare: async (opened) => {
+      await opened.goto();
+      await opened.signInWithCode(EMAIL);
+      await opened.visible('gate-policies');
+    },
   });
 
   test('are read and accepted before the workspace; a failed acceptance can be retried', async () => {

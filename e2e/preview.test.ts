@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../test/browser';
 import { launchStandIn, type StandIn, WEB_BUILD_DIR } from '../test/standin';
+import { requireWebBuild } from './support/app_session';
 
 // The web preview as a person opens it: the built app, served by the stand-in under /app/.
 
@@ -48,11 +46,7 @@ describe('web preview', () => {
   const requested: string[] = [];
 
   beforeAll(async () => {
-    if (!fs.existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
-      throw new Error(
-        `The web build is missing (${WEB_BUILD_DIR}). Build it with "npm run build:web"; npm test builds it first.`,
-      );
-    }
+    requireWebBuild();
     standIn = await launchStandIn({ appDir: WEB_BUILD_DIR });
     browser = await launchChromium();
   });

@@ -1,29 +1,14 @@
-import { AppPage, type AppRun, startAppRun, stopAppRun } from './support/app_session';
+import { appPerTest } from './support/app_per_test';
+import type { AppPage } from './support/app_session';
 
 // Sign-in with a one-time code, then the trusted device that skips it.
 
 const EMAIL = 'client@tavuri.test';
 
 describe('sign-in', () => {
-  let run: AppRun;
   let app: AppPage;
 
-  beforeAll(async () => {
-    run = await startAppRun();
-  });
-
-  afterAll(async () => {
-    await stopAppRun(run);
-  });
-
-  beforeEach(async () => {
-    run.standIn.reset();
-    app = await AppPage.open(run);
-  });
-
-  afterEach(async () => {
-    await app?.close();
-  });
+  appPerTest({ onOpen: (opened) => (app = opened) });
 
   test('a code read from the service signs in; the next sign-in on this profile skips the code', async () => {
     await app.goto();

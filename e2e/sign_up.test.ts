@@ -1,32 +1,21 @@
-import { AppPage, type AppRun, startAppRun, stopAppRun } from './support/app_session';
+import { appPerTest } from './support/app_per_test';
+import type { AppPage } from './support/app_session';
 
 // Account creation from the sign-in screen, through the one-time code, to the gate.
 
 const NEW_EMAIL = 'neema@example.com';
 
 describe('account creation', () => {
-  let run: AppRun;
   let app: AppPage;
 
-  beforeAll(async () => {
-    run = await startAppRun();
-  });
-
-  afterAll(async () => {
-    await stopAppRun(run);
-  });
-
-  beforeEach(async () => {
-    run.standIn.reset();
-    app = await AppPage.open(run);
-    await app.goto();
-    await app.visible('gate-signin');
-    await app.byId('login-signup').click();
-    await app.visible('signup-submit');
-  });
-
-  afterEach(async () => {
-    await app?.close();
+  appPerTest({
+    onOpen: (opened) => (app = opened),
+    prepare: async (opened) => {
+      await opened.goto();
+      await opened.visible('gate-signin');
+      await opened.byId('login-signup').click();
+      await opened.visible('signup-submit');
+    },
   });
 
   async function fill(email: string) {

@@ -1,4 +1,5 @@
-import { AppPage, type AppRun, startAppRun, stopAppRun } from './support/app_session';
+import { appPerTest } from './support/app_per_test';
+import type { AppPage } from './support/app_session';
 import { workspacePage } from './support/workspace_frame';
 
 // A demo user signs in and works in the stand-in's workspace inside the preview.
@@ -24,30 +25,13 @@ async function backgroundBecomes(app: AppPage, colour: string): Promise<void> {
 }
 
 describe('workspace', () => {
-  let run: AppRun;
   let app: AppPage;
 
-  beforeAll(async () => {
-    run = await startAppRun();
-  });
-
-  afterAll(async () => {
-    await stopAppRun(run);
-  });
-
-  beforeEach(async () => {
-    run.standIn.reset();
-    app = await AppPage.open(run);
-  });
-
-  afterEach(async () => {
-    await app?.close();
-  });
+  appPerTest({ onOpen: (opened) => (app = opened) });
 
   test('signed in, the user lands on the dashboard; the page theme switches the app; a reload asks no code', async () => {
     await app.goto();
-    await app.signIn(EMAIL);
-    await app.enterCode(EMAIL);
+    await app.signInWithCode(EMAIL);
     await app.visible('gate-workspace');
 
     const dashboard = await workspacePage(app.page, '/dashboard');

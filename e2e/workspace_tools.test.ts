@@ -2,13 +2,12 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import { PREVIEW_INSTALLED_APP } from '../scripts/preview_installed_app';
-import { launchChromium } from '../test/browser';
-import { launchStandIn, type StandIn } from '../test/standin';
+import { appPerTest } from './support/app_per_test';
+import { type AppPage, startAppRun } from './support/app_session';
 import { workspaceFrame } from './support/workspace_frame';
-import { AppPage, type AppRun } from './support/app_session';
 
 // The tools around the workspace, as a demo user reaches them in the preview: a report download,
 // a card preview opened and closed, and the updates screen from the dashboard. The updates screen
@@ -41,31 +40,19 @@ function buildPreview(): void {
   }
 }
 
-let run: AppRun;
 let app: AppPage;
 
-beforeAll(async () => {
-  buildPreview();
-  const standIn: StandIn = await launchStandIn({ appDir: BUILD_DIR });
-  const browser: Browser = await launchChromium();
-  run = { standIn, browser };
-}, 300_000);
-
-afterAll(async () => {
-  await run?.browser.close();
-  await run?.standIn.close();
-});
-
-beforeEach(async () => {
-  run.standIn.reset();
-  app = await AppPage.open(run);
-  await app.goto();
-  await app.signIn(EMAIL);
-  await app.enterCode(EMAIL);
-});
-
-afterEach(async () => {
-  await app?.close();
+appPerTest({
+  onOpen: (opened) => (app = opened),
+  start: () => {
+    buildPreview();
+    return startAppRun(BUILD_DIR);
+  },
+  startTimeout: 300_000,
+  prepare: async (opened) => {
+    await opened.goto();
+    await opened.signInWithCode(EMAIL);
+  },
 });
 
 async function reportsPage(): Promise<Frame> {

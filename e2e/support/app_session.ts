@@ -17,13 +17,19 @@ export interface AppRun {
   browser: Browser;
 }
 
-export async function startAppRun(): Promise<AppRun> {
-  if (!fs.existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
+/** Fails with the way out when the web build the stand-in serves is not there. */
+export function requireWebBuild(appDir = WEB_BUILD_DIR): void {
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     throw new Error(
-      `The web build is missing (${WEB_BUILD_DIR}). Build it with "npm run build:web"; npm test builds it first.`,
+      `The web build is missing (${appDir}). Build it with "npm run build:web"; npm test builds it first.`,
     );
   }
-  const standIn = await launchStandIn({ appDir: WEB_BUILD_DIR });
+}
+
+/** A stand-in serving the web build in `appDir` and a Chromium to open it in. */
+export async function startAppRun(appDir = WEB_BUILD_DIR): Promise<AppRun> {
+  requireWebBuild(appDir);
+  const standIn = await launchStandIn({ appDir });
   const browser = await launchChromium();
   return { standIn, browser };
 }
@@ -91,6 +97,12 @@ export class AppPage {
     await this.byId('login-email').fill(email);
     await this.byId('login-password').fill(password);
     await this.byId('login-submit').click();
+  }
+
+  /** Signs in with the password, then with the code the stand-in sent for this address. */
+  async signInWithCode(email: string): Promise<void> {
+    await this.signIn(email);
+    await this.enterCode(email);
   }
 
   /** Types the code the stand-in issued for this address and confirms it. */
