@@ -1,9 +1,10 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../theme';
 import { BrandMark } from './brand_mark';
+import { SpinnerRing } from './spinner_ring';
 import { SystemBars } from './system_bars';
 
 /** The brand's waiting screen while the session is probed. */
@@ -13,49 +14,8 @@ export function SplashPage() {
       <SystemBars top={Brand.navy} />
       <BrandMark size={104} />
       <Text style={styles.splashTitle}>Tavuri SMS</Text>
-      <Spinner size={28} strokeWidth={3} color={Brand.amber} />
+      <SpinnerRing size={28} strokeWidth={3} color={Brand.amber} label="Loading" />
     </View>
-  );
-}
-
-/** A ring with a gap, turning: a circular progress indicator with an exact stroke width. */
-function Spinner({
-  size,
-  strokeWidth,
-  color,
-}: {
-  size: number;
-  strokeWidth: number;
-  color: string;
-}) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: strokeWidth,
-        borderColor: color,
-        borderTopColor: 'transparent',
-        transform: [{ rotate }],
-      }}
-    />
   );
 }
 

@@ -1,44 +1,12 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Brand, useTavuriTheme } from '../theme';
+import { SpinnerRing } from '../ui/spinner_ring';
 
 // The 1024 x 1024 app icon, the same image as the brand mark.
 const ICON = require('../../assets/icon.png') as number;
-
-/** A turning ring with an exact stroke width, for the top bar's download indicator. */
-export function Ring({ size, stroke, color }: { size: number; stroke: number; color: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      accessibilityRole="progressbar"
-      accessibilityLabel="Downloading"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: stroke,
-        borderColor: color,
-        borderTopColor: 'transparent',
-        transform: [{ rotate }],
-      }}
-    />
-  );
-}
 
 export interface ShellTopBarProps {
   title: string;
@@ -91,7 +59,7 @@ export function ShellTopBar({
       </View>
       {downloading && (
         <View style={styles.ring} testID="shell-downloading">
-          <Ring size={20} stroke={2} color={Brand.amber} />
+          <SpinnerRing size={20} strokeWidth={2} color={Brand.amber} label="Downloading" />
         </View>
       )}
       <Tooltip title="Refresh">
