@@ -4,15 +4,10 @@ import {
   CameraView,
   useCameraPermissions,
 } from 'expo-camera';
-import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type {
-  CameraFailure,
-  CodeScannerController,
-  CodeScannerPlatform,
-  CodeScannerViewProps,
-} from './code_scanner';
+import type { CameraFailure, CodeScannerPlatform, CodeScannerViewProps } from './code_scanner';
 import {
   CameraFailurePanel,
   cameraStyles,
@@ -20,8 +15,9 @@ import {
   type DatedFailure,
   failureDetail,
   useAppForeground,
+  useCodeScannerSwitch,
 } from './code_scanner_parts';
-import { CodeScannerSwitch } from './code_scanner_switch';
+import { createCodeScanner } from './code_scanner_switch';
 
 /** Every format expo-camera's scanner reads. */
 export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [
@@ -43,17 +39,6 @@ export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [
 const SETTINGS = { barcodeTypes: [...ALL_BARCODE_TYPES] };
 const REFUSED: CameraFailure = { problem: 'permissionDenied', detail: null };
 
-export function createCodeScanner(): CodeScannerController {
-  return new CodeScannerSwitch();
-}
-
-export function switchOf(controller: CodeScannerController): CodeScannerSwitch {
-  if (!(controller instanceof CodeScannerSwitch)) {
-    throw new TypeError('The camera view needs a controller made by createCodeScanner.');
-  }
-  return controller;
-}
-
 /** The code's raw value as the scanner read it; the parsed value only when no raw one came. */
 export function rawTextOf(result: BarcodeScanningResult): string | null {
   if (typeof result.raw === 'string') return result.raw;
@@ -66,8 +51,7 @@ export function rawTextOf(result: BarcodeScanningResult): string | null {
  * (the native view unbinds it when it is destroyed), which is how the camera is stopped.
  */
 export function CodeScannerView({ controller, onDetect, style, testID }: CodeScannerViewProps) {
-  const scanner = switchOf(controller);
-  useSyncExternalStore(scanner.subscribe, () => scanner.version);
+  const scanner = useCodeScannerSwitch(controller);
   const { active, resumes } = useAppForeground();
   const [permission, requestPermission] = useCameraPermissions();
   // Our own request was answered: a refusal then counts even while Android would still ask again.
@@ -109,7 +93,6 @@ export function CodeScannerView({ controller, onDetect, style, testID }: CodeSca
   useEffect(() => {
     if (!showCamera) scanner.reportStopped();
   }, [showCamera, scanner]);
-  useEffect(() => () => scanner.reportStopped(), [scanner]);
 
   return (
     <View style={[cameraStyles.area, style]} testID={testID}>
@@ -133,6 +116,8 @@ export function CodeScannerView({ controller, onDetect, style, testID }: CodeSca
     </View>
   );
 }
+
+export { createCodeScanner };
 
 export const codeScannerPlatform: CodeScannerPlatform = {
   createController: createCodeScanner,

@@ -1,12 +1,7 @@
-import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type {
-  CameraFailure,
-  CodeScannerController,
-  CodeScannerPlatform,
-  CodeScannerViewProps,
-} from './code_scanner';
+import type { CameraFailure, CodeScannerPlatform, CodeScannerViewProps } from './code_scanner';
 import {
   CameraFailurePanel,
   cameraStyles,
@@ -14,23 +9,13 @@ import {
   type DatedFailure,
   failureDetail,
   useAppForeground,
+  useCodeScannerSwitch,
 } from './code_scanner_parts';
-import { CodeScannerSwitch } from './code_scanner_switch';
+import { createCodeScanner } from './code_scanner_switch';
 import { QrFrameReader } from './qr_frame_reader.web';
 
 // Time between two decoded frames.
 const FRAME_INTERVAL_MS = 120;
-
-export function createCodeScanner(): CodeScannerController {
-  return new CodeScannerSwitch();
-}
-
-export function switchOf(controller: CodeScannerController): CodeScannerSwitch {
-  if (!(controller instanceof CodeScannerSwitch)) {
-    throw new TypeError('The camera view needs a controller made by createCodeScanner.');
-  }
-  return controller;
-}
 
 /** The getUserMedia failure as the screen tells it. */
 export function failureOf(error: unknown): CameraFailure {
@@ -68,8 +53,7 @@ function release(stream: MediaStream | null): void {
  * and the page is visible, and every track is stopped as soon as either ends.
  */
 export function CodeScannerView({ controller, onDetect, style, testID }: CodeScannerViewProps) {
-  const scanner = switchOf(controller);
-  useSyncExternalStore(scanner.subscribe, () => scanner.version);
+  const scanner = useCodeScannerSwitch(controller);
   const { active, resumes } = useAppForeground();
   const [dated, setDated] = useState<DatedFailure | null>(null);
   const failure = currentFailure(dated, resumes);
@@ -125,8 +109,6 @@ export function CodeScannerView({ controller, onDetect, style, testID }: CodeSca
     };
   }, [run, scanner, resumes]);
 
-  useEffect(() => () => scanner.reportStopped(), [scanner]);
-
   return (
     <View style={[cameraStyles.area, style]} testID={testID}>
       <video
@@ -146,6 +128,8 @@ export function CodeScannerView({ controller, onDetect, style, testID }: CodeSca
     </View>
   );
 }
+
+export { createCodeScanner };
 
 export const codeScannerPlatform: CodeScannerPlatform = {
   createController: createCodeScanner,

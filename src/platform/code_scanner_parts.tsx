@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus, StyleSheet, Text, View } from 'react-native';
 
-import type { CameraFailure, CameraProblem } from './code_scanner';
+import type { CameraFailure, CameraProblem, CodeScannerController } from './code_scanner';
+import { type CodeScannerSwitch, switchOf } from './code_scanner_switch';
 
 const PROBLEM_TEXT: Record<CameraProblem, string> = {
   permissionDenied: 'Camera permission denied.',
@@ -18,6 +19,17 @@ export function cameraProblemText(problem: CameraProblem): string {
 export function failureDetail(error: unknown): string | null {
   const text = error instanceof Error ? error.message : String(error ?? '');
   return text === '' ? null : text;
+}
+
+/**
+ * The view's switch, re-rendering the view on every change of it, and told the camera is stopped
+ * when the view goes away.
+ */
+export function useCodeScannerSwitch(controller: CodeScannerController): CodeScannerSwitch {
+  const scanner = switchOf(controller);
+  useSyncExternalStore(scanner.subscribe, () => scanner.version);
+  useEffect(() => () => scanner.reportStopped(), [scanner]);
+  return scanner;
 }
 
 export interface AppForeground {

@@ -90,3 +90,14 @@ export class CodeScannerSwitch implements CodeScannerController {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+export function createCodeScanner(): CodeScannerController {
+  return new CodeScannerSwitch();
+}
+
+export function switchOf(controller: CodeScannerController): CodeScannerSwitch {
+  if (!(controller instanceof CodeScannerSwitch)) {
+    throw new TypeError('The camera view needs a controller made by createCodeScanner.');
+  }
+  return controller;
+}
