@@ -80,26 +80,15 @@ export class InvitationScannerState {
     this.cardToken = token;
     this.statusText = READING_STATUS;
     this.changed();
-    try {
-      if (this.scanner.initialised) await this.scanner.stop();
-      const answer = await this.repository.post(this.path, {
-        token: this.cardToken,
-        mode: 'lookup',
-      });
-      if (this._disposed) return;
-      this.guest = _map(answer.guest);
-      this.admitCount = 1;
-      this.statusText = optionalText(answer.message);
-    } catch (error) {
-      if (this._disposed) return;
-      this.statusText = errorText(error);
-      this.guest = null;
-    } finally {
-      if (!this._disposed) {
-        this.busy = false;
-        this.changed();
-      }
-    }
+    await this.verifyPass(
+      async () => {
+        if (this.scanner.initialised) await this.scanner.stop();
+        return this.repository.post(this.path, { token: this.cardToken, mode: 'lookup' });
+      },
+      () => {
+        this.admitCount = 1;
+      },
+    );
   }
 
   /** "Verify admission": admits `admitCount` guests on the card in hand. */
@@ -110,27 +99,17 @@ export class InvitationScannerState {
     if (this.admitCount < 1 || this.admitCount > remaining) return;
     this.busy = true;
     this.changed();
-    try {
-      const answer = await this.repository.post(this.path, {
-        token: this.cardToken,
-        mode: 'admit',
-        admitted_count: this.admitCount,
-      });
-      if (this._disposed) return;
-      this.guest = _map(answer.guest);
-      this.statusText = optionalText(answer.message);
-      this.admissionDone = true;
-    } catch (error) {
-      if (this._disposed) return;
-      // The card must be read again before another admission: its counts are no longer known.
-      this.statusText = errorText(error);
-      this.guest = null;
-    } finally {
-      if (!this._disposed) {
-        this.busy = false;
-        this.changed();
-      }
-    }
+    await this.verifyPass(
+      () =>
+        this.repository.post(this.path, {
+          token: this.cardToken,
+          mode: 'admit',
+          admitted_count: this.admitCount,
+        }),
+      () => {
+        this.admissionDone = true;
+      },
+    );
   };
 
   /** "Scan next card": back to the camera with nothing in hand. */
@@ -152,6 +131,30 @@ export class InvitationScannerState {
     this._disposed = true;
     this.listeners.clear();
     this.scanner.dispose();
+  }
+
+  /**
+   * One request about the card in hand, `busy` until it ends; the card it answers with is taken in
+   * and `taken` runs. Late answers after the screen closed change nothing.
+   */
+  private async verifyPass(send: () => Promise<ResponseRecord>, taken: () => void): Promise<void> {
+    try {
+      const answer = await send();
+      if (this._disposed) return;
+      this.guest = _map(answer.guest);
+      this.statusText = optionalText(answer.message);
+      taken();
+    } catch (error) {
+      if (this._disposed) return;
+      // The card must be read again before another admission: its counts are no longer known.
+      this.statusText = errorText(error);
+      this.guest = null;
+    } finally {
+      if (!this._disposed) {
+        this.busy = false;
+        this.changed();
+      }
+    }
   }
 
   private changed(): void {
