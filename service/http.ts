@@ -58,7 +58,10 @@ export function sendRaw(
   contentType: string | null,
   headers: Record<string, string> = {},
 ): void {
-  const out: Record<string, string | number> = { ...headers, 'Content-Length': Buffer.byteLength(body) };
+  const out: Record<string, string | number> = {
+    ...headers,
+    'Content-Length': Buffer.byteLength(body),
+  };
   if (contentType !== null) out['Content-Type'] = contentType;
   res.writeHead(status, out);
   res.end(body);
@@ -72,6 +75,27 @@ export function sendError(
   errors?: Record<string, string[]>,
 ): void {
   sendJson(res, status, errors ? { message, errors } : { message });
+}
+
+/** A field error: the message, and the same message as the field's only error. */
+export function sendFieldError(
+  res: ServerResponse,
+  field: string,
+  message: string,
+  status = 422,
+): void {
+  sendError(res, status, message, { [field]: [message] });
+}
+
+/** Waits `ms`, or less when the client goes away first, so no timer outlives the connection. */
+export function pauseWhileOpen(res: ServerResponse, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    res.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 export function parseCookies(header: string | undefined): Record<string, string> {

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 
+import { StandInClock } from '../clock';
 import {
   type Context,
   type Json,
   type Route,
   sendError,
+  sendFieldError,
   sendJson,
   type ServiceModule,
 } from '../http';
@@ -164,10 +166,6 @@ class FieldErrors {
   }
 }
 
-function sendFieldError(ctx: Context, field: string, message: string, status = 422): void {
-  sendError(ctx.res, status, message, { [field]: [message] });
-}
-
 /** Sign-in, one-time codes, account creation, profile and policies. */
 export class AuthService implements ServiceModule {
   /** The password of every seeded account (setting STANDIN_DEMO_PASSWORD). */
@@ -183,8 +181,7 @@ export class AuthService implements ServiceModule {
   private nextUserId = 1;
   private nextPolicyId = 1;
   private issued = 0;
-  private clock: () => number = Date.now;
-  private offsetMs = 0;
+  private readonly clock = new StandInClock();
   private seedPassword: PasswordHash | null = null;
 
   constructor(private readonly log: (line: string) => void) {
@@ -195,8 +192,7 @@ export class AuthService implements ServiceModule {
 
   /** Back to the seeded state, with the real clock. */
   reset(): void {
-    this.clock = Date.now;
-    this.offsetMs = 0;
+    this.clock.reset();
     this.resendAfterSeconds = DEFAULT_RESEND_AFTER_SECONDS;
     this.challenges.clear();
     this.sessions.clear();
@@ -226,17 +222,16 @@ export class AuthService implements ServiceModule {
 
   /** Replaces the clock (milliseconds since the epoch) that code expiry and resend delays use. */
   setClock(clock: () => number): void {
-    this.clock = clock;
-    this.offsetMs = 0;
+    this.clock.use(clock);
   }
 
   /** Moves the clock forward. */
   advance(ms: number): void {
-    this.offsetMs += ms;
+    this.clock.advance(ms);
   }
 
   now(): number {
-    return this.clock() + this.offsetMs;
+    return this.clock.now();
   }
 
   /** The current code of a challenge, given its id or the address it was sent for (the latest). */
@@ -332,7 +327,7 @@ export class AuthService implements ServiceModule {
     const account = this.accountByEmail(email);
     // The same answer for an unknown address and a wrong password.
     if (!account || !passwordMatches(password, account.password)) {
-      return sendFieldError(ctx, 'email', 'These credentials do not match our records.');
+      return sendFieldError(ctx.res, 'email', 'These credentials do not match our records.');
     }
 
     const deviceToken = text(body, 'device_token');
@@ -367,17 +362,17 @@ export class AuthService implements ServiceModule {
     const challenge = this.liveChallenge(ctx, body);
     if (!challenge) return;
     const code = text(body, 'code') ?? '';
-    if (code === '') return sendFieldError(ctx, 'code', 'The code field is required.');
+    if (code === '') return sendFieldError(ctx.res, 'code', 'The code field is required.');
     if (this.now() >= challenge.codeExpiresAt) {
-      return sendFieldError(ctx, 'code', 'The code has expired. Request a new one.');
+      return sendFieldError(ctx.res, 'code', 'The code has expired. Request a new one.');
     }
     if (!sameText(code, challenge.code)) {
       challenge.attempts += 1;
       if (challenge.attempts >= MAX_CODE_ATTEMPTS) {
         this.challenges.delete(challenge.id);
-        return sendFieldError(ctx, 'code', 'Too many wrong codes. Please start again.', 429);
+        return sendFieldError(ctx.res, 'code', 'Too many wrong codes. Please start again.', 429);
       }
-      return sendFieldError(ctx, 'code', 'The code is incorrect.');
+      return sendFieldError(ctx.res, 'code', 'The code is incorrect.');
     }
 
     let account: Account | undefined;
@@ -386,7 +381,7 @@ export class AuthService implements ServiceModule {
       const reg = challenge.registration;
       if (this.accountByEmail(reg.email)) {
         this.challenges.delete(challenge.id);
-        return sendFieldError(ctx, 'email', 'The email has already been taken.');
+        return sendFieldError(ctx.res, 'email', 'The email has already been taken.');
       }
       account = this.createAccount(reg);
     } else {
@@ -395,7 +390,7 @@ export class AuthService implements ServiceModule {
     this.challenges.delete(challenge.id);
     if (!account)
       return sendFieldError(
-        ctx,
+        ctx.res,
         'challenge_id',
         'This verification has ended. Please start again.',
       );
@@ -416,14 +411,14 @@ export class AuthService implements ServiceModule {
     if (!challenge) return;
     const channel = text(body, 'channel');
     if (!channel || !challenge.availableChannels.includes(channel as Channel)) {
-      return sendFieldError(ctx, 'channel', 'The selected channel is not available.');
+      return sendFieldError(ctx.res, 'channel', 'The selected channel is not available.');
     }
     const waitMs = challenge.resendAt - this.now();
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
       ctx.res.setHeader('Retry-After', String(seconds));
       return sendFieldError(
-        ctx,
+        ctx.res,
         'channel',
         `Please wait ${seconds} seconds before asking for a new code.`,
         429,
@@ -530,7 +525,7 @@ export class AuthService implements ServiceModule {
     const body = this.bodyOf(ctx);
     if (!body) return;
     if (body.accept_all !== true) {
-      return sendFieldError(ctx, 'accept_all', 'You must accept all required policies.');
+      return sendFieldError(ctx.res, 'accept_all', 'You must accept all required policies.');
     }
     const accepted = account.pending.map((p) => p.id);
     account.pending = [];
@@ -585,12 +580,12 @@ export class AuthService implements ServiceModule {
   private liveChallenge(ctx: Context, body: Record<string, unknown>): Challenge | null {
     const id = text(body, 'challenge_id') ?? '';
     if (id === '') {
-      sendFieldError(ctx, 'challenge_id', 'The challenge id field is required.');
+      sendFieldError(ctx.res, 'challenge_id', 'The challenge id field is required.');
       return null;
     }
     const challenge = this.challenges.get(id);
     if (!challenge) {
-      sendFieldError(ctx, 'challenge_id', 'This verification has ended. Please start again.');
+      sendFieldError(ctx.res, 'challenge_id', 'This verification has ended. Please start again.');
       return null;
     }
     return challenge;

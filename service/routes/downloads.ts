@@ -2,7 +2,14 @@ import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import { expectedApkCertificateSha256 } from '../../src/config';
-import { type Context, type Json, type Route, sendRaw, type ServiceModule } from '../http';
+import {
+  type Context,
+  type Json,
+  pauseWhileOpen,
+  type Route,
+  sendRaw,
+  type ServiceModule,
+} from '../http';
 import type { StandIn } from '../server';
 
 export const MANIFEST_PATH = '/downloads/android/release.json';
@@ -226,16 +233,7 @@ export class DownloadService implements ServiceModule {
       this.open.delete(res);
       if (!res.writableFinished && epoch === this.epoch) this.abandoned += 1;
     });
-    // Waits end early when the client goes away, so no timer outlives the connection.
-    const sleep = (ms: number) =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, ms);
-        res.once('close', () => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    if (s.delayMs > 0) await sleep(s.delayMs);
+    if (s.delayMs > 0) await pauseWhileOpen(res, s.delayMs);
     if (res.destroyed) return;
     if (s.redirect) {
       res.writeHead(s.redirect.status, {
@@ -253,7 +251,7 @@ export class DownloadService implements ServiceModule {
     res.writeHead(s.status, headers);
     if (s.bodyDelayMs > 0) {
       res.flushHeaders();
-      await sleep(s.bodyDelayMs);
+      await pauseWhileOpen(res, s.bodyDelayMs);
       if (res.destroyed) return;
     }
     if (s.holdOpen) {

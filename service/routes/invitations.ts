@@ -3,6 +3,7 @@ import {
   type Json,
   type Route,
   sendError,
+  sendFieldError,
   sendJson,
   type ServiceModule,
 } from '../http';
@@ -195,10 +196,10 @@ export class InvitationService implements ServiceModule {
     }
     const { token, mode, admitted_count: count } = body as Record<string, unknown>;
     if (typeof token !== 'string' || token.trim() === '') {
-      return invalid(ctx, 'token', 'The token field is required.');
+      return sendFieldError(ctx.res, 'token', 'The token field is required.');
     }
     if (mode !== 'lookup' && mode !== 'admit') {
-      return invalid(ctx, 'mode', 'The selected mode is invalid.');
+      return sendFieldError(ctx.res, 'mode', 'The selected mode is invalid.');
     }
     const card = findCard(invitation, token.trim());
     if (!card) return sendError(ctx.res, 404, 'Invitation card not found.');
@@ -207,18 +208,26 @@ export class InvitationService implements ServiceModule {
       return sendJson(ctx.res, 200, { message: lookupMessage(card), guest: guestJson(card) });
     }
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
-      return invalid(
-        ctx,
+      return sendFieldError(
+        ctx.res,
         'admitted_count',
         'The admitted count must be a whole number of at least 1.',
       );
     }
     const remaining = remainingOf(card);
     if (remaining === 0) {
-      return invalid(ctx, 'admitted_count', 'This card is fully used. No guests remaining.');
+      return sendFieldError(
+        ctx.res,
+        'admitted_count',
+        'This card is fully used. No guests remaining.',
+      );
     }
     if (count > remaining) {
-      return invalid(ctx, 'admitted_count', `Only ${guests(remaining)} remaining on this card.`);
+      return sendFieldError(
+        ctx.res,
+        'admitted_count',
+        `Only ${guests(remaining)} remaining on this card.`,
+      );
     }
     card.admitted += count;
     sendJson(ctx.res, 200, {
@@ -234,8 +243,4 @@ function findCard(invitation: Invitation, token: string): Card | undefined {
     invitation.cards.find((c) => c.token === token) ??
     invitation.cards.find((c) => c.entryCode === token.toUpperCase())
   );
-}
-
-function invalid(ctx: Context, field: string, message: string): void {
-  sendError(ctx.res, 422, message, { [field]: [message] });
 }

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import type { Context } from '../http';
+import { type Context, pauseWhileOpen } from '../http';
 import { loginPage } from './layout';
 import { langOf } from './texts';
 
@@ -128,16 +128,8 @@ export class ReportExports {
     res.once('close', () => this.open.delete(res));
     res.writeHead(200, headers);
     res.flushHeaders();
-    const sleep = (ms: number) =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, ms);
-        res.once('close', () => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
     for (const piece of csvPieces(options.bytes, options.pieceBytes)) {
-      if (options.slowMs > 0) await sleep(options.slowMs);
+      if (options.slowMs > 0) await pauseWhileOpen(res, options.slowMs);
       if (res.destroyed) return;
       if (!res.write(piece))
         await new Promise<void>((resolve) => {

@@ -1,3 +1,4 @@
+import { StandInClock } from '../clock';
 import { type Context, type Route, sendError, sendJson, type ServiceModule } from '../http';
 import type { RecordedRequest, StandIn } from '../server';
 import { mayOpen } from './access';
@@ -48,8 +49,7 @@ export class WorkspaceService implements ServiceModule {
   private readonly data = new WorkspaceData();
   private readonly exports = new ReportExports();
   private readonly pages: PageRoute[];
-  private clock: () => number = Date.now;
-  private offsetMs = 0;
+  private readonly clock = new StandInClock();
   private sessionUrlOverride: string | null = null;
   private destinationOverride: string | null = null;
 
@@ -61,8 +61,7 @@ export class WorkspaceService implements ServiceModule {
   // ---- test controls ----
 
   reset(): void {
-    this.clock = Date.now;
-    this.offsetMs = 0;
+    this.clock.reset();
     this.tickets.clear();
     this.sessions.clear();
     this.data.reset();
@@ -72,17 +71,16 @@ export class WorkspaceService implements ServiceModule {
   }
 
   setClock(clock: () => number): void {
-    this.clock = clock;
-    this.offsetMs = 0;
+    this.clock.use(clock);
   }
 
   /** Moves the ticket clock forward (`TICKET_LIFETIME_MS` + 1 expires every open ticket). */
   advance(ms: number): void {
-    this.offsetMs += ms;
+    this.clock.advance(ms);
   }
 
   now(): number {
-    return this.clock() + this.offsetMs;
+    return this.clock.now();
   }
 
   /** Every ticket not yet redeemed expires now. */
