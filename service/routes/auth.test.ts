@@ -122,7 +122,7 @@ describe('sign-in with a one-time code', () => {
     const bad = await post('/auth/verify', { challenge_id: challengeId, code: wrong });
     expect(bad).toMatchObject({ status: 422, body: { message: 'The code is incorrect.' } });
 
-    standIn.auth.advance(CODE_LIFETIME_MS);
+    standIn.auth.clock.advance(CODE_LIFETIME_MS);
     const late = await post('/auth/verify', { challenge_id: challengeId, code });
     expect(late).toMatchObject({
       status: 422,
@@ -150,7 +150,7 @@ describe('sign-in with a one-time code', () => {
     expect(early.status).toBe(429);
     expect(early.body.message).toMatch(/^Please wait 60 seconds/);
 
-    standIn.auth.advance(60_000);
+    standIn.auth.clock.advance(60_000);
     const resent = await post('/auth/resend', { challenge_id: challengeId, channel: 'email' });
     expect(resent.status).toBe(200);
     expect(resent.body).toMatchObject({

@@ -181,7 +181,8 @@ export class AuthService implements ServiceModule {
   private nextUserId = 1;
   private nextPolicyId = 1;
   private issued = 0;
-  private readonly clock = new StandInClock();
+  /** The time code expiry and resend delays are measured by; tests move it forward. */
+  readonly clock = new StandInClock();
   private seedPassword: PasswordHash | null = null;
 
   constructor(private readonly log: (line: string) => void) {
@@ -218,20 +219,6 @@ export class AuthService implements ServiceModule {
     this.nextUserId = Math.max(0, ...SEED_USERS.map((u) => u.id)) + 1;
     const trusted = this.accountByEmail(SEED_TRUSTED_USER_EMAIL);
     if (trusted) this.trustedDevices.set(digest(SEED_TRUSTED_DEVICE_TOKEN), trusted.id);
-  }
-
-  /** Replaces the clock (milliseconds since the epoch) that code expiry and resend delays use. */
-  setClock(clock: () => number): void {
-    this.clock.use(clock);
-  }
-
-  /** Moves the clock forward. */
-  advance(ms: number): void {
-    this.clock.advance(ms);
-  }
-
-  now(): number {
-    return this.clock.now();
   }
 
   /** The current code of a challenge, given its id or the address it was sent for (the latest). */
@@ -363,7 +350,7 @@ export class AuthService implements ServiceModule {
     if (!challenge) return;
     const code = text(body, 'code') ?? '';
     if (code === '') return sendFieldError(ctx.res, 'code', 'The code field is required.');
-    if (this.now() >= challenge.codeExpiresAt) {
+    if (this.clock.now() >= challenge.codeExpiresAt) {
       return sendFieldError(ctx.res, 'code', 'The code has expired. Request a new one.');
     }
     if (!sameText(code, challenge.code)) {
@@ -413,7 +400,7 @@ export class AuthService implements ServiceModule {
     if (!channel || !challenge.availableChannels.includes(channel as Channel)) {
       return sendFieldError(ctx.res, 'channel', 'The selected channel is not available.');
     }
-    const waitMs = challenge.resendAt - this.now();
+    const waitMs = challenge.resendAt - this.clock.now();
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
       ctx.res.setHeader('Retry-After', String(seconds));
@@ -626,9 +613,9 @@ export class AuthService implements ServiceModule {
 
   private issueCode(challenge: Challenge, resendAfterSeconds: number): void {
     challenge.code = newCode();
-    challenge.codeExpiresAt = this.now() + CODE_LIFETIME_MS;
+    challenge.codeExpiresAt = this.clock.now() + CODE_LIFETIME_MS;
     challenge.attempts = 0;
-    challenge.resendAt = this.now() + resendAfterSeconds * 1000;
+    challenge.resendAt = this.clock.now() + resendAfterSeconds * 1000;
     challenge.issued = ++this.issued;
     this.log(
       `One-time code for ${challenge.email}: ${challenge.code} (${challenge.channel} to ${this.destination(challenge)})`,
@@ -647,7 +634,7 @@ export class AuthService implements ServiceModule {
       masked_destination:
         challenge.channel === 'sms' ? maskPhone(destination) : maskEmail(destination),
       available_channels: [...challenge.availableChannels],
-      resend_after: Math.max(0, Math.ceil((challenge.resendAt - this.now()) / 1000)),
+      resend_after: Math.max(0, Math.ceil((challenge.resendAt - this.clock.now()) / 1000)),
     };
   }
 

@@ -49,12 +49,13 @@ export class WorkspaceService implements ServiceModule {
   private readonly data = new WorkspaceData();
   private readonly exports = new ReportExports();
   private readonly pages: PageRoute[];
-  private readonly clock = new StandInClock();
+  /** The ticket clock; moved forward by `TICKET_LIFETIME_MS` + 1, every open ticket expires. */
+  readonly clock = new StandInClock();
   private sessionUrlOverride: string | null = null;
   private destinationOverride: string | null = null;
 
   constructor(private readonly standIn: StandIn) {
-    this.tickets = new TicketBook(() => this.now());
+    this.tickets = new TicketBook(() => this.clock.now());
     this.pages = workspaceRoutes(this.data, this.exports);
   }
 
@@ -68,19 +69,6 @@ export class WorkspaceService implements ServiceModule {
     this.exports.reset();
     this.sessionUrlOverride = null;
     this.destinationOverride = null;
-  }
-
-  setClock(clock: () => number): void {
-    this.clock.use(clock);
-  }
-
-  /** Moves the ticket clock forward (`TICKET_LIFETIME_MS` + 1 expires every open ticket). */
-  advance(ms: number): void {
-    this.clock.advance(ms);
-  }
-
-  now(): number {
-    return this.clock.now();
   }
 
   /** Every ticket not yet redeemed expires now. */

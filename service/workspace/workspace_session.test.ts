@@ -116,7 +116,7 @@ describe('session call and ticket handoff', () => {
     expect(again.setCookie).toBeNull();
 
     const late = standIn.workspace.ticketFor('client@tavuri.test');
-    standIn.workspace.advance(TICKET_LIFETIME_MS);
+    standIn.workspace.clock.advance(TICKET_LIFETIME_MS);
     const expired = await handoff(late.ticket);
     expect([expired.status, expired.body.message]).toEqual([401, expect.stringMatching(/expired/)]);
     // An expired ticket is spent as well.
