@@ -25,6 +25,7 @@ export async function cdpFixture(_standIn: StandIn): Promise<WebViewAdapterFixtu
     // Every page that is not a main view's is a window.
     liveWindows: async () => host.openWindowCount(),
     savedDownloads: async () => host.savedDownloads,
+    stores: host.stores,
     close: () => host.close(),
   };
 }

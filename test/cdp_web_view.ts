@@ -5,6 +5,7 @@ import type {
   LoadDecision,
   LoadRequest,
   WebViewResource,
+  WebViewStores,
   WindowWebViewProps,
   WorkspaceWebViewProps,
 } from '../src/platform/web_view';
@@ -56,6 +57,8 @@ export class CdpWebViewHost {
   private readonly pausedRequests = new Map<string, Set<string>>();
   /** The blank page the next view starts on, made ahead (see `mount`). */
   private spare: Promise<BlankPage> | null = null;
+  /** A page that is no view, for the protocol calls that need one (see `stores`). */
+  private storesPage: Promise<CDPSession> | null = null;
   private closing = false;
   private nextWindowId = 1;
   private completedDownloads = 0;
@@ -91,6 +94,23 @@ export class CdpWebViewHost {
       throw error;
     }
   }
+
+  /**
+   * The browser context's cookie store and web storage, reachable with no view mounted, as
+   * Android's are. Cookies go for the whole context; storage is cleared through a page of the
+   * context that is no view (the browser endpoint has no storage partition to clear).
+   */
+  readonly stores: WebViewStores = {
+    cookies: async (url) => {
+      const session = await this.storesSession();
+      const { cookies } = await session.send('Network.getCookies', { urls: [url] });
+      return cookies.map(({ name, value }) => ({ name, value }));
+    },
+    deleteAllCookies: async () => {
+      await this.session.send('Storage.clearCookies', { browserContextId: this.contextId });
+    },
+    deleteAllWebStorage: async () => this.clearAllWebStorage(await this.storesSession()),
+  };
 
   /** Exceptions that the host's event callbacks threw (they never stop the adapter). */
   get callbackErrors(): unknown[] {
@@ -351,6 +371,15 @@ export class CdpWebViewHost {
         throw new Error(`The page of window target ${targetId} never came.`);
       await this.context.waitForEvent('page', { timeout: 1_000 }).catch(() => {});
     }
+  }
+
+  private storesSession(): Promise<CDPSession> {
+    this.storesPage ??= this.context.newPage().then((page) => this.context.newCDPSession(page));
+    const made = this.storesPage;
+    made.catch(() => {
+      if (this.storesPage === made) this.storesPage = null;
+    });
+    return made;
   }
 
   private async clearAllWebStorage(session: CDPSession): Promise<void> {

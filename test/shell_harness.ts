@@ -228,6 +228,7 @@ export class ShellHarness {
       files: this.files,
       share: this.share,
       fetch: globalThis.fetch,
+      webStores: host.stores,
       screenRect: async () => ({ x: 0, y: 0, width: 412, height: 860 }),
       ...options.deps,
     };

@@ -5,6 +5,7 @@ import type { Frame } from 'playwright-core';
 
 import type {
   WebViewHandle,
+  WebViewStores,
   WindowWebViewProps,
   WorkspaceWebViewProps,
 } from '../src/platform/web_view';
@@ -47,6 +48,8 @@ export interface WebViewAdapterFixture {
   liveWindows(): Promise<number>;
   /** Downloads the engine itself saved. */
   savedDownloads(): Promise<number>;
+  /** The adapter's process-wide stores (`webViewStores`). */
+  readonly stores: WebViewStores;
   close(): Promise<void>;
 }
 

@@ -181,6 +181,28 @@ export function webViewToolsContract(
       await opened.recorder.waitFor('decideLoad', (e) => e.url === page('/login'));
     });
 
+    test('the stores reach what the views kept, with no view mounted', async () => {
+      const opened = await signIn(pool, standIn());
+      await opened.handle.evaluate(
+        `document.cookie = 'tavuri_probe=1; path=/; secure'; localStorage.setItem('probe', 'kept')`,
+      );
+      await opened.view.unmount();
+      const { stores } = context().adapter;
+      const names = (await stores.cookies(page('/dashboard'))).map((c) => c.name);
+      expect(names).toContain('tavuri_probe');
+      if (capabilities.readsHttpOnlyCookies) expect(names).toContain(SESSION_COOKIE);
+
+      await stores.deleteAllCookies();
+      await stores.deleteAllWebStorage();
+      expect(await stores.cookies(page('/dashboard'))).toEqual([]);
+      // A later view finds neither the storage nor the web session.
+      const fresh = await pool.loaded(page('/samples/plain'));
+      expect(await fresh.handle.evaluate(`localStorage.getItem('probe')`)).toBeNull();
+      fresh.recorder.clear();
+      await fresh.handle.loadUrl(page('/dashboard'));
+      await fresh.recorder.waitFor('decideLoad', (e) => e.url === page('/login'));
+    });
+
     const storageCase = capabilities.clearsOtherOrigins
       ? 'local and session storage of every origin are gone after the storage delete'
       : 'local and session storage of the workspace origin are gone after the storage delete (other origins are out of reach here)';

@@ -1,6 +1,10 @@
 import type { Frame, Page } from 'playwright-core';
 
-import type { WebViewHandle, WindowWebViewCallbacks } from '../src/platform/web_view';
+import type {
+  WebViewHandle,
+  WebViewStores,
+  WindowWebViewCallbacks,
+} from '../src/platform/web_view';
 import { launchChromium } from './browser';
 import { bundleBrowserModule } from './browser_module';
 import type { StandIn } from './standin';
@@ -64,7 +68,14 @@ export async function webFixture(standIn: StandIn): Promise<WebViewAdapterFixtur
     return frame;
   };
 
+  const stores: WebViewStores = {
+    cookies: (url) => run('stores', 'cookies', [url]),
+    deleteAllCookies: () => run('stores', 'deleteAllCookies', []),
+    deleteAllWebStorage: () => run('stores', 'deleteAllWebStorage', []),
+  };
+
   return {
+    stores,
     async mount(props) {
       const id = nextId++;
       const handle = Object.fromEntries(

@@ -1,8 +1,10 @@
 import type {
   WebViewCallbacks,
   WebViewHandle,
+  WebViewStores,
   WindowWebViewCallbacks,
 } from '../src/platform/web_view';
+import { originWebViewStores } from '../src/platform/web_view_frame_storage';
 import { WebFrameView } from '../src/platform/web_view_frame_view';
 import { FrameWindows } from '../src/platform/web_view_frame_windows';
 
@@ -58,6 +60,12 @@ export function call(id: number, method: keyof WebViewHandle, args: unknown[]): 
   if (!view) return Promise.reject(new Error('No such view.'));
   const fn = view[method] as (...a: unknown[]) => unknown;
   return Promise.resolve().then(() => fn.apply(view, args));
+}
+
+/** Runs one call of the adapter's stores, which need no view. */
+export function stores(method: keyof WebViewStores, args: unknown[]): Promise<unknown> {
+  const fn = originWebViewStores[method] as (...a: unknown[]) => Promise<unknown>;
+  return Promise.resolve().then(() => fn(...args));
 }
 
 export function mountWindow(windowId: number): void {

@@ -104,6 +104,20 @@ export interface LoadRules {
   actionsLive: boolean;
 }
 
+/**
+ * The engine's cookie store and web storage. Engines keep both per process, not per view
+ * (Android's `CookieManager` and `WebStorage` singletons, a Chromium browser context, the
+ * preview's own origin), so they are reached without a live view and a change shows in every
+ * view, present or later.
+ */
+export interface WebViewStores {
+  /** The cookies the engine would send to `url`, in the engine's order. */
+  cookies(url: string): Promise<WebViewCookie[]>;
+  deleteAllCookies(): Promise<void>;
+  /** Local and session storage, databases, caches and service workers of every origin. */
+  deleteAllWebStorage(): Promise<void>;
+}
+
 /** Commands on a live web view. Every call rejects once the view is gone. */
 export interface WebViewHandle {
   loadUrl(url: string): Promise<void>;
@@ -120,10 +134,9 @@ export interface WebViewHandle {
    * function throws or its result cannot be carried back.
    */
   callAsyncFunction(body: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
-  /** The cookies the engine would send to `url`, in the engine's order. */
+  /** The process-wide stores (`WebViewStores`), reached through this view while it lives. */
   cookies(url: string): Promise<WebViewCookie[]>;
   deleteAllCookies(): Promise<void>;
-  /** Local and session storage, databases, caches and service workers of every origin. */
   deleteAllWebStorage(): Promise<void>;
   setLoadRules(rules: LoadRules): void;
 }

@@ -20,10 +20,14 @@ import {
   NativeViewSlot,
   NativeWindowWebView,
   NativeWorkspaceWebView,
+  nativeWebViewStores,
   WindowViewLink,
   WorkspaceViewLink,
 } from '../../modules/workspace-web-view';
-import type { WindowWebViewProps, WorkspaceWebViewProps } from './web_view';
+import type { WebViewStores, WindowWebViewProps, WorkspaceWebViewProps } from './web_view';
+
+/** The process-wide cookie store and web storage, reachable with no view mounted. */
+export const webViewStores: WebViewStores = nativeWebViewStores;
 
 /** The workspace page's web view; created once on `initialUrl`. */
 export function WorkspaceWebView(props: WorkspaceWebViewProps): React.ReactElement {

@@ -9,11 +9,16 @@ import { StyleSheet, View } from 'react-native';
 import type {
   WebViewCallbacks,
   WindowWebViewCallbacks,
+  WebViewStores,
   WindowWebViewProps,
   WorkspaceWebViewProps,
 } from './web_view';
+import { originWebViewStores } from './web_view_frame_storage';
 import { WebFrameView } from './web_view_frame_view';
 import { FrameWindows } from './web_view_frame_windows';
+
+/** The cookie store and web storage of every view, reachable with none mounted. */
+export const webViewStores: WebViewStores = originWebViewStores;
 
 /** Callbacks that always reach the host's latest ones, so a re-render never re-creates the view. */
 function latest<T extends object>(ref: React.RefObject<T>): T {

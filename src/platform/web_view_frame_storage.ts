@@ -1,6 +1,6 @@
 import { CREDENTIAL_ID_KEY } from './biometric_authenticator_adapter.web';
 import { webStoreLayout } from './key_value_store_adapter.web';
-import type { WebViewCookie } from './web_view';
+import type { WebViewCookie, WebViewStores } from './web_view';
 import { CLEAR_COOKIES_PATH, SUPPORT_HEADER } from './web_view_frame_support';
 
 /*
@@ -79,3 +79,13 @@ export async function deleteOriginStorage(ownWorkerScript: string | null = null)
     }
   }
 }
+
+/**
+ * The preview's stores: its frames show pages of the app's own origin, so the app's document
+ * reaches their cookies and storage with no frame at all.
+ */
+export const originWebViewStores: WebViewStores = {
+  cookies: async (url) => visibleCookies(url, document),
+  deleteAllCookies: () => deleteOriginCookies(document),
+  deleteAllWebStorage: () => deleteOriginStorage(),
+};

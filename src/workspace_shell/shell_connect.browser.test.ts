@@ -1,5 +1,7 @@
 import { StoreKeys } from '../core/store_keys';
+import type { WebViewStores } from '../platform/web_view';
 import { connect } from './shell_connect';
+import { startShell } from './shell_lifecycle';
 import { CdpWebViewHost } from '../../test/cdp_web_view';
 import { ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
 import { launchStandIn, type StandIn } from '../../test/standin';
@@ -158,6 +160,82 @@ test('cookies go at every shell start; web storage only when the owner changes',
   expect(await localStorageKeys(other)).not.toContain('left-by-client');
   expect(await other.store.read(StoreKeys.workspaceOwnerId)).toBe('2');
 });
+
+test("a new owner's cookies, storage and record are settled before the installed package and the session call", async () => {
+  const first = shell({ email: 'client@tavuri.test' });
+  await first.ready('/dashboard');
+  const kept = {
+    [StoreKeys.workspaceOwnerId]: first.store.contents()[StoreKeys.workspaceOwnerId]!,
+  };
+  await first.close();
+
+  const steps: string[] = [];
+  const recorded: WebViewStores = {
+    cookies: (url) => host.stores.cookies(url),
+    deleteAllCookies: async () => {
+      steps.push('cookies deleted');
+      await host.stores.deleteAllCookies();
+    },
+    deleteAllWebStorage: async () => {
+      steps.push('storage deleted');
+      await host.stores.deleteAllWebStorage();
+    },
+  };
+  const other = shell({
+    email: 'admin@tavuri.test',
+    stored: kept,
+    start: false,
+    deps: { webStores: recorded },
+  });
+  const loadInstalled = other.state.apkUpdates.loadInstalled.bind(other.state.apkUpdates);
+  other.state.apkUpdates.loadInstalled = async () => {
+    steps.push('installed package read');
+    return loadInstalled();
+  };
+  const post = other.repository.post.bind(other.repository);
+  other.repository.post = async (path, body) => {
+    // What the engine and the store hold at the moment the session call goes out.
+    const cookies = await host.stores.cookies(`${standIn.origin}/dashboard`);
+    const owner = await other.store.read(StoreKeys.workspaceOwnerId);
+    steps.push(`${path} sent: ${cookies.length} cookies, owner ${owner}`);
+    return post(path, body);
+  };
+  startShell(other.state);
+  await other.ready('/dashboard');
+  // The update check that follows a connect reads the package again; that comes after.
+  expect(steps.slice(0, 4)).toEqual([
+    'cookies deleted',
+    'storage deleted',
+    'installed package read',
+    '/workspace/session sent: 0 cookies, owner 2',
+  ]);
+});
+
+const failingStores: [string, Partial<WebViewStores>, string][] = [
+  [
+    'cookie deletion',
+    { deleteAllCookies: () => Promise.reject(new Error('cookie store gone')) },
+    'Exception: cookie store gone',
+  ],
+  [
+    'storage wipe',
+    { deleteAllWebStorage: () => Promise.reject(new Error('storage manager gone')) },
+    'Exception: storage manager gone',
+  ],
+];
+
+test.each(failingStores)(
+  'a failing %s ends the start in the error panel, before the session call',
+  async (_, failing, message) => {
+    const harness = shell({ deps: { webStores: { ...host.stores, ...failing } } });
+    expect(await harness.error()).toBe(message);
+    expect(harness.state.connecting).toBe(false);
+    expect(standIn.apiRequests.filter((r) => r.path === '/api/v1/workspace/session')).toEqual([]);
+    expect(harness.views).toHaveLength(0);
+    // Nothing recorded: the next start wipes again.
+    expect(await harness.store.read(StoreKeys.workspaceOwnerId)).toBeNull();
+  },
+);
 
 test('a failed reconnect keeps the last start request; the start page again runs no handoff', async () => {
   const harness = shell();

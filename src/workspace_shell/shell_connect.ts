@@ -51,11 +51,12 @@ export async function connect(
     const id = textOf(user.id);
 
     if (options.clearCookies === true) {
-      // Only a live web view can reach the cookie store and the storage manager, and a shell
-      // starts without one: the reset is owed to the fresh view, which loads nothing before it
-      // is done (see `webDataReady`). The owner is recorded once its storage is really gone.
+      // No page of this shell exists yet, and the stores outlive views: nothing of the last
+      // session can reach the new one. The owner is recorded only once its storage is clean.
+      await state.deps.webStores.deleteAllCookies();
       const owner = await repository.storage.read(StoreKeys.workspaceOwnerId);
-      state.webDataReset = { ownerId: id, clearStorage: owner !== id };
+      if (owner !== id) await clearWorkspaceStorage(state);
+      await repository.storage.write(StoreKeys.workspaceOwnerId, id);
     }
 
     const apkUpdates = state.apkUpdates;
@@ -129,51 +130,7 @@ export async function handoff(state: ShellState, view: WebViewHandle): Promise<v
   }
 }
 
-/**
- * Deletes every web storage entry of the web view (all origins; cookies are separate). Without a
- * live view nothing can be reached now, so the recorded owner is forgotten instead: the next
- * shell start then wipes the storage before any page uses it.
- */
+/** Deletes every web storage entry of the web view engine (all origins; cookies are separate). */
 export async function clearWorkspaceStorage(state: ShellState): Promise<void> {
-  const view = state.controller;
-  if (view === null) {
-    await state.deps.repository.storage.delete(StoreKeys.workspaceOwnerId);
-    return;
-  }
-  await view.deleteAllWebStorage();
-}
-
-const resets = new WeakMap<WebViewHandle, Promise<boolean>>();
-
-/**
- * Resolves true once `view` may load pages: at once when no reset is owed, otherwise after its
- * cookies (and, for a new owner, its storage) are gone and the owner is recorded. False when the
- * reset failed: the error panel then shows and nothing may load in this view.
- */
-export function webDataReady(state: ShellState, view: WebViewHandle): Promise<boolean> {
-  if (state.webDataReset === null) return Promise.resolve(true);
-  let run = resets.get(view);
-  if (!run) {
-    run = resetWebData(state, view);
-    resets.set(view, run);
-  }
-  return run;
-}
-
-async function resetWebData(state: ShellState, view: WebViewHandle): Promise<boolean> {
-  const reset = state.webDataReset;
-  if (reset === null) return true;
-  try {
-    await view.deleteAllCookies();
-    if (reset.clearStorage) await view.deleteAllWebStorage();
-    await state.deps.repository.storage.write(StoreKeys.workspaceOwnerId, reset.ownerId);
-    if (state.webDataReset === reset) state.webDataReset = null;
-    return true;
-  } catch (error) {
-    if (!state.disposed) {
-      state.errorMessage = errorText(error);
-      state.changed();
-    }
-    return false;
-  }
+  await state.deps.webStores.deleteAllWebStorage();
 }

@@ -151,7 +151,10 @@ describe('signOut', () => {
 
   test('a failure deleting the cookies ends the sign-out before the service is told', async () => {
     const h = await on('/dashboard');
-    h.view.deleteAllCookies = () => Promise.reject(new Error('cookie store unavailable'));
+    h.state.deps.webStores = {
+      ...host.stores,
+      deleteAllCookies: () => Promise.reject(new Error('cookie store unavailable')),
+    };
     h.dialogs.confirmAnswers.push(true);
     await signOut(h.state);
     expect(h.snacks).toEqual(['Exception: cookie store unavailable']);

@@ -68,8 +68,7 @@ export async function signOut(state: ShellState): Promise<void> {
     if (!(await allowLeave(state)) || state.disposed) return;
     const dialog = swahiliUser(state) ? SIGN_OUT_DIALOG_SW : SIGN_OUT_DIALOG;
     if (!(await deps.dialogs.confirm(dialog))) return;
-    const view = state.controller;
-    if (view) await view.deleteAllCookies();
+    await deps.webStores.deleteAllCookies();
     await clearWorkspaceStorage(state);
     await deps.repository.logout();
     if (!state.disposed) deps.onSignedOut();

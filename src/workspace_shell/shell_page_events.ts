@@ -9,7 +9,7 @@ import type {
   WebViewCallbacks,
   WebViewHandle,
 } from '../platform/web_view';
-import { handoff, START_PATH, webDataReady } from './shell_connect';
+import { handoff, START_PATH } from './shell_connect';
 import { download, openExternal } from './shell_downloads';
 import { updateLocation } from './shell_navigation';
 import { nativeAction, updateApkBadge } from './shell_native_actions';
@@ -117,8 +117,8 @@ const LOAD_RULES: readonly LoadRule[] = [
 ];
 
 /**
- * The loading decision for the main view: nothing loads before the view's web data is reset,
- * the first rule that answers wins, and anything unanswered, failing or late is cancelled.
+ * The loading decision for the main view: the first rule that answers wins, and anything
+ * unanswered, failing or late is cancelled.
  */
 export async function decideLoad(
   state: ShellState,
@@ -127,7 +127,6 @@ export async function decideLoad(
 ): Promise<LoadDecision> {
   try {
     if (state.disposed || state.controller !== view) return 'cancel';
-    if (!(await webDataReady(state, view)) || state.disposed) return 'cancel';
     const context: LoadContext = { state, view, request, target: lenientUrl(request.url) };
     for (const rule of LOAD_RULES) {
       const answer = await rule.decide(context);
@@ -260,8 +259,6 @@ export function pageCallbacks(state: ShellState): WebViewCallbacks {
       own = handle;
       state.controller = handle;
       state.pushLoadRules();
-      // Start the owed cookie and storage reset now; the first load waits for it.
-      void webDataReady(state, handle);
     },
     loadStarted: (url) => void (live() && loadStarted(state, url)),
     historyUpdated(url) {

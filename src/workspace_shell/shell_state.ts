@@ -10,16 +10,15 @@ import type { CameraPermission } from '../platform/camera_permission';
 import type { FetchFunction } from '../platform/http';
 import type { ReportFiles, ShareAnchor, ShareSheet } from '../platform/report_files';
 import type { UrlLauncher } from '../platform/url_launcher';
-import type { DownloadRequest, LoadRules, WebViewHandle } from '../platform/web_view';
+import type {
+  DownloadRequest,
+  LoadRules,
+  WebViewHandle,
+  WebViewStores,
+} from '../platform/web_view';
 
 /** The workspace's sign-in page: a main-frame move there means the web session has ended. */
 export const LOGIN_PATH = '/login';
-
-/** Web data to wipe before the first page of a shell loads, and the owner to record after. */
-export interface WebDataReset {
-  ownerId: string;
-  clearStorage: boolean;
-}
 
 /** A confirm dialog; the answer is true only for the confirming action. */
 export interface ConfirmDialog {
@@ -115,6 +114,8 @@ export interface ShellDeps {
   files: ReportFiles;
   share: ShareSheet;
   fetch: FetchFunction;
+  /** The web view engine's cookie store and web storage, which outlive every view. */
+  webStores: WebViewStores;
   /** The shell screen's rectangle in screen coordinates, for the share sheet's anchor. */
   screenRect(): Promise<ShareAnchor | null>;
 }
@@ -149,8 +150,6 @@ export class ShellState {
   /** One-time handoff ticket; memory only, used at most once. */
   ticket: string | null = null;
   currentPath = '/dashboard';
-  /** Cookie and storage reset still owed to the fresh web view of this shell's first connect. */
-  webDataReset: WebDataReset | null = null;
 
   /** Bumped by `changed()`; the component redraws when it moves. */
   version = 0;

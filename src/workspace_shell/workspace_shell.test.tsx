@@ -61,6 +61,11 @@ function setUp() {
             installedReader: async () => null,
           }),
         lifecycle: { subscribe: () => () => {} },
+        webStores: {
+          cookies: async () => [],
+          deleteAllCookies: async () => {},
+          deleteAllWebStorage: async () => {},
+        },
       }}
     />,
   );

@@ -16,7 +16,7 @@ import { platformFetch } from '../platform/http_adapter';
 import { reportFiles, shareSheet } from '../platform/report_files_adapter';
 import { urlLauncher } from '../platform/url_launcher_adapter';
 import type { WorkspaceWebViewProps } from '../platform/web_view';
-import { WorkspaceWebView } from '../platform/web_view_adapter';
+import { webViewStores, WorkspaceWebView } from '../platform/web_view_adapter';
 import { useTavuriTheme } from '../theme';
 import { ApkUpdatesPage } from '../ui/apk_updates_page';
 import { SystemBars } from '../ui/system_bars';
@@ -120,6 +120,7 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
       files: reportFiles,
       share: shareSheet,
       fetch: platformFetch,
+      webStores: webViewStores,
       screenRect: () =>
         new Promise((resolve) => {
           const view = root.current;

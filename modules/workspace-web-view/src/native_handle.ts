@@ -54,7 +54,7 @@ function canonical(url: string): string {
  * The port's handle over the native view's functions.
  *
  * A URL this handle is asked to load is first offered to `decide` (the host's decideLoad, which
- * may wait, as it does for the first load while old cookies are deleted) and sent only on
+ * may wait) and sent only on
  * "allow"; natively it is then checked against the rules once more. The first URL is loaded
  * once the first rule snapshot arrives: natively, a load before any rules is refused.
  */

@@ -2,9 +2,7 @@ package com.tavuri.sms.workspacewebview
 
 import android.content.Context
 import android.net.Uri
-import android.webkit.CookieManager
 import android.webkit.PermissionRequest
-import android.webkit.WebStorage
 import android.webkit.WebView
 import android.widget.LinearLayout
 import expo.modules.kotlin.AppContext
@@ -173,22 +171,17 @@ class WorkspaceWebView(context: Context, appContext: AppContext) : ExpoView(cont
   /** The engine's Cookie header for [url] ("a=1; b=2"), or null; parsed in JS. */
   fun cookieHeader(url: String): String? {
     requireAlive()
-    return CookieManager.getInstance().getCookie(url)
+    return WebDataStores.cookieHeader(url)
   }
 
   fun deleteAllCookies(promise: Promise) {
     requireAlive()
-    val cookies = CookieManager.getInstance()
-    cookies.removeAllCookies {
-      cookies.flush()
-      promise.resolve(null)
-    }
+    WebDataStores.deleteAllCookies(promise)
   }
 
   /** Storage of every origin (WebStorage is process-wide) and the HTTP cache. */
   fun deleteAllWebStorage() {
-    requireAlive().clearCache(true)
-    WebStorage.getInstance().deleteAllData()
+    WebDataStores.deleteAllWebStorage(requireAlive())
   }
 
   fun destroy() {

@@ -1,6 +1,8 @@
 package com.tavuri.sms.workspacewebview
 
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -14,6 +16,16 @@ import expo.modules.kotlin.modules.ModuleDefinition
 class WorkspaceWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TavuriWorkspaceWebView")
+
+    // The process-wide stores, for the shell before (and between) its views.
+    AsyncFunction("cookieHeader") { url: String -> WebDataStores.cookieHeader(url) }
+      .runOnQueue(Queues.MAIN)
+    AsyncFunction("deleteAllCookies") { promise: Promise -> WebDataStores.deleteAllCookies(promise) }
+      .runOnQueue(Queues.MAIN)
+    AsyncFunction("deleteAllWebStorage") {
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      WebDataStores.deleteAllWebStorage(context)
+    }.runOnQueue(Queues.MAIN)
 
     View(WorkspaceWebView::class) {
       Name("WorkspaceWebView")
