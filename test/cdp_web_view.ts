@@ -319,7 +319,7 @@ export class CdpWebViewHost {
     const opener = this.views.get(info.openerId);
     if (!opener) {
       // A preview's page opens no windows of its own.
-      if (this.windowTargets.has(info.openerId)) void this.closeTarget(info.targetId);
+      if (this.windowTargets.has(info.openerId)) void this.closeAttached(info.targetId);
       return;
     }
     const url = opener.takeOpenedUrl() ?? (info.url || null);
@@ -349,7 +349,21 @@ export class CdpWebViewHost {
 
   private async closeWindow(window: CdpWindow): Promise<void> {
     window.closed();
-    await this.closeTarget(window.targetId);
+    await this.closeAttached(window.targetId);
+  }
+
+  /**
+   * Closes a window's target once Playwright has attached to its page: a target closed while it
+   * is still attaching leaves the opener's pending calls (its own `window.open` among them)
+   * unanswered for good.
+   */
+  private async closeAttached(targetId: string): Promise<void> {
+    const known = await Promise.race([
+      this.pageOfTarget(targetId).catch(() => null),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 3_000)),
+    ]);
+    if (known) await known.page.close({ runBeforeUnload: false }).catch(() => {});
+    else await this.closeTarget(targetId);
   }
 
   private async closeTarget(targetId: string): Promise<void> {
