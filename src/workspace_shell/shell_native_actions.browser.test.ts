@@ -52,6 +52,11 @@ async function on(path: string, options: ShellHarnessOptions = {}): Promise<Shel
   if ((await h.path()) !== path) {
     await h.view.loadUrl(`${standIn.origin}${path}`);
     await h.until(path, async () => (await h.path()) === path && h.state.currentPath === path);
+    // The location follows the commit; the tests below work on the page's parsed body.
+    await h.until(
+      `${path} loaded`,
+      async () => (await h.view.evaluate('document.readyState')) === 'complete',
+    );
   }
   return h;
 }
