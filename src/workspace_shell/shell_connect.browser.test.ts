@@ -2,36 +2,13 @@ import { StoreKeys } from '../core/store_keys';
 import type { WebViewStores } from '../platform/web_view';
 import { connect } from './shell_connect';
 import { startShell } from './shell_lifecycle';
-import { CdpWebViewHost } from '../../test/cdp_web_view';
-import { ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
-import { launchStandIn, type StandIn } from '../../test/standin';
+import type { ShellHarness } from '../../test/shell_harness';
+import { shellSuite } from '../../test/shell_suite';
 
 // Connect and handoff against the stand-in's workspace, with Chromium as the web view.
 
-let standIn: StandIn;
-let host: CdpWebViewHost;
-const open: ShellHarness[] = [];
-
-beforeAll(async () => {
-  standIn = await launchStandIn();
-  host = await CdpWebViewHost.launch();
-});
-
-afterAll(async () => {
-  await host?.close();
-  await standIn?.close();
-});
-
-afterEach(async () => {
-  for (const shell of open.splice(0)) await shell.close();
-  standIn.reset();
-});
-
-function shell(options: ShellHarnessOptions = {}): ShellHarness {
-  const made = new ShellHarness(standIn, host, options);
-  open.push(made);
-  return made;
-}
+const suite = shellSuite();
+const { shell } = suite;
 
 async function localStorageKeys(harness: ShellHarness): Promise<string[]> {
   return (await harness.view.evaluate('Object.keys(localStorage)')) as string[];
@@ -47,18 +24,18 @@ test('a signed-in user lands on the dashboard without the token ever reaching th
   expect(state.sectionKey).toBe('home');
 
   // The session call asked for home in the app's mode; the page holds a web session cookie.
-  const session = standIn.apiRequests.find((r) => r.path === '/api/v1/workspace/session');
+  const session = suite.standIn.apiRequests.find((r) => r.path === '/api/v1/workspace/session');
   expect(JSON.parse(session!.body)).toEqual({
     destination: 'home',
     workspace_ui: 2,
     apk_updates: false,
   });
-  const cookies = await harness.view.cookies(`${standIn.origin}/dashboard`);
+  const cookies = await harness.view.cookies(`${suite.standIn.origin}/dashboard`);
   expect(cookies.map((c) => c.name)).toContain('tavuri_workspace_session');
 
   // Nothing the web view sent, and nothing the page keeps, carries the bearer token.
-  expect(standIn.workspace.webRequests.length).toBeGreaterThan(2);
-  expect(standIn.workspace.requestsCarrying(harness.token)).toEqual([]);
+  expect(suite.standIn.workspace.webRequests.length).toBeGreaterThan(2);
+  expect(suite.standIn.workspace.requestsCarrying(harness.token)).toEqual([]);
   expect(cookies.some((c) => c.value.includes(harness.token))).toBe(false);
   const kept = await harness.view.evaluate(
     'JSON.stringify([document.cookie, {...localStorage}, {...sessionStorage}, location.href])',
@@ -69,13 +46,13 @@ test('a signed-in user lands on the dashboard without the token ever reaching th
 test('the ticket is offered once and written nowhere: not in a URL, storage or the store', async () => {
   const harness = shell();
   await harness.ready('/dashboard');
-  const handoffs = standIn.workspace.webRequests.filter(
+  const handoffs = suite.standIn.workspace.webRequests.filter(
     (r) => r.path === '/mobile/workspace/session',
   );
   expect(handoffs).toHaveLength(1);
   const ticket = new URLSearchParams(handoffs[0]!.body).get('ticket')!;
   expect(ticket.length).toBeGreaterThan(20);
-  expect(standIn.workspace.webRequests.filter((r) => r.path.includes(ticket))).toEqual([]);
+  expect(suite.standIn.workspace.webRequests.filter((r) => r.path.includes(ticket))).toEqual([]);
   const kept = (await harness.view.evaluate(
     'JSON.stringify([document.cookie, {...localStorage}, {...sessionStorage}, location.href])',
   )) as string;
@@ -86,9 +63,9 @@ test('the ticket is offered once and written nowhere: not in a URL, storage or t
 test('an expired ticket shows the "expired" message over the start page', async () => {
   const harness = shell();
   // Hold the start page until the ticket is past its lifetime.
-  standIn.fault({ path: '/mobile/workspace', delayMs: 300 });
+  suite.standIn.fault({ path: '/mobile/workspace', delayMs: 300 });
   await harness.until('the ticket', () => harness.state.ticket !== null);
-  standIn.workspace.expireTickets();
+  suite.standIn.workspace.expireTickets();
   expect(await harness.error()).toBe('Bad state: Session handoff expired. Reconnect securely.');
   expect(await harness.path()).toBe('/mobile/workspace');
   expect(harness.state.ticket).toBeNull();
@@ -97,7 +74,7 @@ test('an expired ticket shows the "expired" message over the start page', async 
 
 test('an HTML answer to the handoff shows the "failed" message', async () => {
   const harness = shell();
-  standIn.fault({
+  suite.standIn.fault({
     path: '/mobile/workspace/session',
     method: 'POST',
     status: 200,
@@ -110,7 +87,7 @@ test('an HTML answer to the handoff shows the "failed" message', async () => {
 
 test('an outside handoff destination is refused and the page is not moved', async () => {
   const harness = shell();
-  standIn.workspace.answerDestination('https://elsewhere.test/dashboard');
+  suite.standIn.workspace.answerDestination('https://elsewhere.test/dashboard');
   expect(await harness.error()).toBe('Bad state: Invalid workspace destination.');
   expect(await harness.path()).toBe('/mobile/workspace');
 });
@@ -124,7 +101,7 @@ test.each([
   ['a trailing slash', (origin: string) => `${origin}/mobile/workspace/`],
   ['another path', (origin: string) => `${origin}/dashboard`],
 ])('a session URL on %s is refused and no web view is created', async (_, url) => {
-  standIn.workspace.answerSessionUrl(url(standIn.origin));
+  suite.standIn.workspace.answerSessionUrl(url(suite.standIn.origin));
   const harness = shell();
   expect(await harness.error()).toBe('Bad state: Invalid secure session destination.');
   expect(harness.state.initialRequest).toBeNull();
@@ -147,7 +124,7 @@ test('cookies go at every shell start; web storage only when the owner changes',
   const again = shell({ stored: kept });
   await again.ready('/dashboard');
   expect(await localStorageKeys(again)).toContain('left-by-client');
-  const sessionRequests = standIn.workspace.webRequests.filter(
+  const sessionRequests = suite.standIn.workspace.webRequests.filter(
     (r) => r.path === '/mobile/workspace',
   );
   // The start page of the second shell was asked for without the first shell's cookie.
@@ -171,14 +148,14 @@ test("a new owner's cookies, storage and record are settled before the installed
 
   const steps: string[] = [];
   const recorded: WebViewStores = {
-    cookies: (url) => host.stores.cookies(url),
+    cookies: (url) => suite.host.stores.cookies(url),
     deleteAllCookies: async () => {
       steps.push('cookies deleted');
-      await host.stores.deleteAllCookies();
+      await suite.host.stores.deleteAllCookies();
     },
     deleteAllWebStorage: async () => {
       steps.push('storage deleted');
-      await host.stores.deleteAllWebStorage();
+      await suite.host.stores.deleteAllWebStorage();
     },
   };
   const other = shell({
@@ -195,7 +172,7 @@ test("a new owner's cookies, storage and record are settled before the installed
   const post = other.repository.post.bind(other.repository);
   other.repository.post = async (path, body) => {
     // What the engine and the store hold at the moment the session call goes out.
-    const cookies = await host.stores.cookies(`${standIn.origin}/dashboard`);
+    const cookies = await suite.host.stores.cookies(`${suite.standIn.origin}/dashboard`);
     const owner = await other.store.read(StoreKeys.workspaceOwnerId);
     steps.push(`${path} sent: ${cookies.length} cookies, owner ${owner}`);
     return post(path, body);
@@ -227,10 +204,12 @@ const failingStores: [string, Partial<WebViewStores>, string][] = [
 test.each(failingStores)(
   'a failing %s ends the start in the error panel, before the session call',
   async (_, failing, message) => {
-    const harness = shell({ deps: { webStores: { ...host.stores, ...failing } } });
+    const harness = shell({ deps: { webStores: { ...suite.host.stores, ...failing } } });
     expect(await harness.error()).toBe(message);
     expect(harness.state.connecting).toBe(false);
-    expect(standIn.apiRequests.filter((r) => r.path === '/api/v1/workspace/session')).toEqual([]);
+    expect(suite.standIn.apiRequests.filter((r) => r.path === '/api/v1/workspace/session')).toEqual(
+      [],
+    );
     expect(harness.views).toHaveLength(0);
     // Nothing recorded: the next start wipes again.
     expect(await harness.store.read(StoreKeys.workspaceOwnerId)).toBeNull();
@@ -243,7 +222,11 @@ test('a failed reconnect keeps the last start request; the start page again runs
   const generation = harness.state.webViewGeneration;
   const start = harness.state.initialRequest!.href;
 
-  standIn.fault({ path: '/api/v1/me', status: 500, body: '{"message":"Down for a moment."}' });
+  suite.standIn.fault({
+    path: '/api/v1/me',
+    status: 500,
+    body: '{"message":"Down for a moment."}',
+  });
   await connect(harness.state);
   expect(harness.state.errorMessage).toBe('Down for a moment.');
   expect(harness.state.initialRequest!.href).toBe(start);
@@ -254,7 +237,7 @@ test('a failed reconnect keeps the last start request; the start page again runs
   await harness.until('a second view', () => harness.views.length === 2);
   await harness.until('the start page', async () => (await harness.path()) === '/mobile/workspace');
   await harness.until('its load end', () => !harness.state.loadGuard.active);
-  const handoffs = standIn.workspace.webRequests.filter(
+  const handoffs = suite.standIn.workspace.webRequests.filter(
     (r) => r.path === '/mobile/workspace/session',
   );
   expect(handoffs).toHaveLength(1);

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CdpWebViewHost } from '../../test/cdp_web_view';
-import { FakeClock, ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
-import { launchStandIn, type StandIn } from '../../test/standin';
+import { FakeClock } from '../../test/shell_harness';
+import { shellSuite } from '../../test/shell_suite';
 import {
   cookieHeader,
   download,
@@ -19,36 +18,12 @@ import {
 // Downloads run against the stand-in's report exports, with the cookies of a real Chromium page
 // that went through the handoff, and write to Node's file system.
 
-let standIn: StandIn;
-let host: CdpWebViewHost;
-let harness: ShellHarness | undefined;
-
-beforeAll(async () => {
-  standIn = await launchStandIn();
-  host = await CdpWebViewHost.launch();
-});
-
-afterAll(async () => {
-  await host?.close();
-  await standIn?.close();
-});
-
-afterEach(async () => {
-  await harness?.close();
-  await harness?.files.dispose();
-  harness = undefined;
-  standIn.reset();
-});
-
-async function connected(options: ShellHarnessOptions = {}): Promise<ShellHarness> {
-  harness = new ShellHarness(standIn, host, options);
-  await harness.ready();
-  return harness;
-}
+const suite = shellSuite({ disposeFiles: true });
+const { shell, readyShell } = suite;
 
 const report = (query: string, name = 'sms-report') =>
-  `${standIn.origin}/reports/${name}.csv?${query}`;
-const reportRequests = () => standIn.requests.filter((r) => r.path.startsWith('/reports/'));
+  `${suite.standIn.origin}/reports/${name}.csv?${query}`;
+const reportRequests = () => suite.standIn.requests.filter((r) => r.path.startsWith('/reports/'));
 
 describe('download', () => {
   test.each([
@@ -62,7 +37,7 @@ describe('download', () => {
     ],
     ['one byte more, chunked', DOWNLOAD_SIZE_LIMIT + 1, true, DOWNLOAD_TOO_LARGE],
   ])('a report of %s', async (_name, bytes, chunked, refusal) => {
-    const h = await connected();
+    const h = await readyShell();
     await download(h.state, {
       url: report(`bytes=${bytes}${chunked ? '&chunked=1' : ''}`),
       suggestedFilename: 'sms-report.csv',
@@ -84,7 +59,7 @@ describe('download', () => {
   });
 
   test('sends the web view cookies and shares the file, which is gone with its folder afterwards', async () => {
-    const h = await connected();
+    const h = await readyShell();
     const cookies = await h.view.cookies(report(''));
     expect(cookies.map((c) => c.name)).toContain('tavuri_workspace_session');
     const release = h.share.hold();
@@ -111,7 +86,7 @@ describe('download', () => {
     ['r&d report (1).csv', 'r_d report _1_.csv'],
     ['..', 'tavuri-report.csv'],
   ])('the suggested name %s is shared as %s, inside its own folder', async (suggested, name) => {
-    const h = await connected();
+    const h = await readyShell();
     await download(h.state, { url: report('bytes=100'), suggestedFilename: suggested });
     const shared = h.share.shares[0]!.path;
     expect(path.basename(shared)).toBe(name);
@@ -119,8 +94,8 @@ describe('download', () => {
   });
 
   test('an HTML 200 answer of an ended session is refused and no file is written', async () => {
-    const h = await connected();
-    standIn.workspace.endSessions();
+    const h = await readyShell();
+    suite.standIn.workspace.endSessions();
     await download(h.state, { url: report('bytes=100&on_ended=html'), suggestedFilename: null });
     expect(h.snacks).toEqual([`Bad state: ${DOWNLOAD_SESSION_FAILED}`]);
     expect(h.files.created).toEqual([]);
@@ -128,15 +103,15 @@ describe('download', () => {
   });
 
   test('the redirect to the sign-in page of an ended session fails with the session message', async () => {
-    const h = await connected();
-    standIn.workspace.endSessions();
+    const h = await readyShell();
+    suite.standIn.workspace.endSessions();
     await download(h.state, { url: report('bytes=100'), suggestedFilename: null });
     expect(h.snacks).toEqual([`Bad state: ${DOWNLOAD_SESSION_FAILED}`]);
-    expect(standIn.requests.some((r) => r.path === '/login')).toBe(false);
+    expect(suite.standIn.requests.some((r) => r.path === '/login')).toBe(false);
   });
 
   test('two downloads started at once give one, and no message for the second', async () => {
-    const h = await connected();
+    const h = await readyShell();
     const first = download(h.state, {
       url: report('bytes=3000', 'first'),
       suggestedFilename: 'first.csv',
@@ -152,7 +127,7 @@ describe('download', () => {
   });
 
   test('a write failure part-way removes the partial file and its folder and shows the failure', async () => {
-    const h = await connected();
+    const h = await readyShell();
     h.files.failWriteAfter = 2;
     await download(h.state, {
       url: report('bytes=300000&chunk_bytes=65536'),
@@ -165,7 +140,7 @@ describe('download', () => {
   });
 
   test('a download on another host is not fetched but handed to another app', async () => {
-    const h = await connected();
+    const h = await readyShell();
     await download(h.state, { url: 'https://files.example.com/r.csv', suggestedFilename: null });
     await download(h.state, { url: 'http://files.example.com/r.csv', suggestedFilename: null });
     expect(h.launcher.opened).toEqual(['https://files.example.com/r.csv']);
@@ -174,7 +149,7 @@ describe('download', () => {
   });
 
   test('a screen closed during the download shares nothing and leaves nothing behind', async () => {
-    const h = await connected();
+    const h = await readyShell();
     const running = download(h.state, {
       url: report('bytes=2000000&slow_ms=20&chunk_bytes=65536'),
       suggestedFilename: null,
@@ -191,8 +166,8 @@ describe('download', () => {
 describe('download time limits on the shell clock', () => {
   test('45 seconds without an answer fails the download; 1 ms less does not', async () => {
     const clock = new FakeClock();
-    const h = await connected({ clock });
-    standIn.fault({ path: '/reports/stall.csv', delayMs: 2000 });
+    const h = await readyShell({ clock });
+    suite.standIn.fault({ path: '/reports/stall.csv', delayMs: 2000 });
     const running = download(h.state, {
       url: report('bytes=100', 'stall'),
       suggestedFilename: null,
@@ -209,7 +184,7 @@ describe('download time limits on the shell clock', () => {
 
   test('45 seconds between two pieces fails the download and removes the partial file', async () => {
     const clock = new FakeClock();
-    const h = await connected({ clock });
+    const h = await readyShell({ clock });
     const running = download(h.state, {
       url: report('bytes=200000&hold=1'),
       suggestedFilename: null,
@@ -237,7 +212,7 @@ describe('openExternal', () => {
     ['sms:+255757123456', 'home', false, false],
     ['https://user:pw@example.com/', 'home', false, false],
   ])('%s from %s: launched %s, wallet reload %s', async (url, section, launched, reload) => {
-    harness = new ShellHarness(standIn, host, { start: false });
+    const harness = shell({ start: false });
     const { state } = harness;
     state.sectionKey = section;
     state.reloadWalletOnResume = true;
@@ -252,7 +227,7 @@ describe('openExternal', () => {
     ['answers false', false],
     ['rejects', new Error('ActivityNotFoundException')],
   ])('a launcher that %s shows "Unable to open this link."', async (_n, answer) => {
-    harness = new ShellHarness(standIn, host, { start: false });
+    const harness = shell({ start: false });
     harness.launcher.answer = answer;
     await openExternal(harness.state, 'https://example.com/');
     expect(harness.snacks).toEqual([LINK_UNABLE_TO_OPEN]);

@@ -1,39 +1,16 @@
-import { CdpWebViewHost } from '../../test/cdp_web_view';
-import { ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
-import { launchStandIn, type StandIn } from '../../test/standin';
+import type { ShellHarnessOptions } from '../../test/shell_harness';
+import { shellSuite } from '../../test/shell_suite';
 import { refresh } from './shell_lifecycle';
 
 // Start, pause and resume, Refresh and disposal of a shell on the stand-in's workspace.
 
-let standIn: StandIn;
-let host: CdpWebViewHost;
-const open: ShellHarness[] = [];
-
-beforeAll(async () => {
-  standIn = await launchStandIn();
-  host = await CdpWebViewHost.launch();
-});
-
-afterAll(async () => {
-  await host?.close();
-  await standIn?.close();
-});
-
-afterEach(async () => {
-  for (const shell of open.splice(0)) await shell.close();
-  standIn.reset();
-});
-
-async function readyShell(options: ShellHarnessOptions = {}): Promise<ShellHarness> {
-  const made = new ShellHarness(standIn, host, options);
-  open.push(made);
-  await made.ready('/dashboard');
-  return made;
-}
+const suite = shellSuite();
+const readyShell = (options?: ShellHarnessOptions) => suite.readyShell(options, '/dashboard');
 
 function walletLoads(): number {
-  return standIn.workspace.webRequests.filter((r) => r.method === 'GET' && r.path === '/wallet')
-    .length;
+  return suite.standIn.workspace.webRequests.filter(
+    (r) => r.method === 'GET' && r.path === '/wallet',
+  ).length;
 }
 
 describe('resume', () => {
@@ -65,13 +42,13 @@ describe('resume', () => {
   test('after a pause without the wallet flag only checks', async () => {
     const shell = await readyShell();
     const check = jest.spyOn(shell.state.apkUpdates, 'check');
-    const loads = standIn.workspace.webRequests.length;
+    const loads = suite.standIn.workspace.webRequests.length;
     shell.lifecycle.emit('background');
     shell.lifecycle.emit('inactive');
     shell.lifecycle.emit('active');
     expect(check).toHaveBeenCalledTimes(1);
     await new Promise((r) => setTimeout(r, 200));
-    expect(standIn.workspace.webRequests.length).toBe(loads);
+    expect(suite.standIn.workspace.webRequests.length).toBe(loads);
   });
 });
 
@@ -80,7 +57,11 @@ test('the frame stays gone after the first connect, even after a failed reconnec
   const frameShown = () =>
     Object.keys(shell.state.user).length === 0 || shell.state.initialRequest === null;
   expect(frameShown()).toBe(false);
-  standIn.fault({ path: '/api/v1/workspace/session', status: 503, body: '{"message":"Busy."}' });
+  suite.standIn.fault({
+    path: '/api/v1/workspace/session',
+    status: 503,
+    body: '{"message":"Busy."}',
+  });
   shell.state.errorMessage = 'Connection interrupted.';
   await refresh(shell.state);
   expect(shell.state.errorMessage).toBe('Busy.');
@@ -114,16 +95,16 @@ test('after disposal callbacks change nothing and questions get the closed answe
   await shell.close();
   expect(shell.lifecycle.listening).toBe(0);
 
-  const url = `${standIn.origin}/campaigns`;
+  const url = `${suite.standIn.origin}/campaigns`;
   callbacks.loadStarted(url);
   callbacks.httpError({ url, mainFrame: true, status: 500 });
   callbacks.networkError({ url, mainFrame: true, kind: 'CONNECTION_RESET', description: '' });
   callbacks.loadFinished(url);
   callbacks.historyUpdated(url, false);
   expect(await callbacks.decideLoad({ url, mainFrame: true, isRedirect: false })).toBe('cancel');
-  expect(await callbacks.permissionRequest({ origin: standIn.origin, resources: ['camera'] })).toBe(
-    'deny',
-  );
+  expect(
+    await callbacks.permissionRequest({ origin: suite.standIn.origin, resources: ['camera'] }),
+  ).toBe('deny');
   expect(await callbacks.newWindow({ windowId: 1, url })).toBe('notHandled');
   expect(state.version).toBe(version);
   expect(state.errorMessage).toBeNull();

@@ -1,8 +1,7 @@
 import { expectedApkCertificateSha256 } from '../config';
 import { StoreKeys } from '../core/store_keys';
-import { CdpWebViewHost } from '../../test/cdp_web_view';
 import { ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
-import { launchStandIn, type StandIn } from '../../test/standin';
+import { shellSuite } from '../../test/shell_suite';
 import {
   more,
   nativeAction,
@@ -15,26 +14,7 @@ import type { UpdatesScreenOptions } from './shell_state';
 // The More sheet, sign-out, native actions and the badge, against the stand-in's workspace pages
 // in a real Chromium page.
 
-let standIn: StandIn;
-let host: CdpWebViewHost;
-let harness: ShellHarness | undefined;
-
-beforeAll(async () => {
-  standIn = await launchStandIn();
-  host = await CdpWebViewHost.launch();
-});
-
-afterAll(async () => {
-  await host?.close();
-  await standIn?.close();
-});
-
-afterEach(async () => {
-  await harness?.close();
-  await harness?.files.dispose();
-  harness = undefined;
-  standIn.reset();
-});
+const suite = shellSuite({ disposeFiles: true });
 
 const eligibleInstall = {
   platform: 'android',
@@ -46,11 +26,9 @@ const eligibleInstall = {
 };
 
 async function on(path: string, options: ShellHarnessOptions = {}): Promise<ShellHarness> {
-  const h = new ShellHarness(standIn, host, options);
-  harness = h;
-  await h.ready();
+  const h = await suite.readyShell(options);
   if ((await h.path()) !== path) {
-    await h.view.loadUrl(`${standIn.origin}${path}`);
+    await h.view.loadUrl(`${suite.standIn.origin}${path}`);
     await h.until(path, async () => (await h.path()) === path && h.state.currentPath === path);
     // The location follows the commit; the tests below work on the page's parsed body.
     await h.until(
@@ -131,7 +109,7 @@ describe('signOut', () => {
     const logout = h.repository.logout.bind(h.repository);
     h.repository.logout = async () => {
       seen.push({
-        cookies: (await h.view.cookies(`${standIn.origin}/dashboard`)).length,
+        cookies: (await h.view.cookies(`${suite.standIn.origin}/dashboard`)).length,
         draft: await h.view.evaluate("localStorage.getItem('draft')"),
       });
       await logout();
@@ -139,14 +117,16 @@ describe('signOut', () => {
     h.dialogs.confirmAnswers.push(true);
     await signOut(h.state);
     expect(seen).toEqual([{ cookies: 0, draft: null }]);
-    expect(standIn.apiRequests.filter((r) => r.path === '/api/v1/auth/logout')).toHaveLength(1);
+    expect(suite.standIn.apiRequests.filter((r) => r.path === '/api/v1/auth/logout')).toHaveLength(
+      1,
+    );
     expect(h.store.values.has(StoreKeys.accessToken)).toBe(false);
     expect(h.signedOut).toBe(1);
   });
 
   test('with the service down the user is still signed out', async () => {
     const h = await on('/dashboard');
-    standIn.fault({ path: '/api/v1/auth/logout', drop: true });
+    suite.standIn.fault({ path: '/api/v1/auth/logout', drop: true });
     h.dialogs.confirmAnswers.push(true);
     await signOut(h.state);
     expect(h.store.values.has(StoreKeys.accessToken)).toBe(false);
@@ -157,13 +137,13 @@ describe('signOut', () => {
   test('a failure deleting the cookies ends the sign-out before the service is told', async () => {
     const h = await on('/dashboard');
     h.state.deps.webStores = {
-      ...host.stores,
+      ...suite.host.stores,
       deleteAllCookies: () => Promise.reject(new Error('cookie store unavailable')),
     };
     h.dialogs.confirmAnswers.push(true);
     await signOut(h.state);
     expect(h.snacks).toEqual(['Exception: cookie store unavailable']);
-    expect(standIn.apiRequests.filter((r) => r.path === '/api/v1/auth/logout')).toEqual([]);
+    expect(suite.standIn.apiRequests.filter((r) => r.path === '/api/v1/auth/logout')).toEqual([]);
     expect(h.signedOut).toBe(0);
   });
 });
@@ -224,7 +204,7 @@ describe('native actions from the pages', () => {
     await nativeAction(
       h.state,
       'scanner',
-      new URL(`${standIn.origin}/mobile/workspace/action/scanner`),
+      new URL(`${suite.standIn.origin}/mobile/workspace/action/scanner`),
     );
     expect(pushedNames(h)).toEqual(['updates']);
     h.navigator.pushed[0]!.close();
@@ -233,10 +213,12 @@ describe('native actions from the pages', () => {
 
   test('"security" fetches the profile again and opens the account screen with it', async () => {
     const h = await on('/dashboard');
-    const before = standIn.apiRequests.filter((r) => r.path === '/api/v1/me').length;
+    const before = suite.standIn.apiRequests.filter((r) => r.path === '/api/v1/me').length;
     await click(h, 'a[data-action=security]');
     await h.until('the account screen', () => h.navigator.pushed.length === 1);
-    expect(standIn.apiRequests.filter((r) => r.path === '/api/v1/me')).toHaveLength(before + 1);
+    expect(suite.standIn.apiRequests.filter((r) => r.path === '/api/v1/me')).toHaveLength(
+      before + 1,
+    );
     expect(h.navigator.pushed[0]!.args).toEqual(h.state.user);
     expect((h.navigator.pushed[0]!.args as { email: string }).email).toBe('client@tavuri.test');
     h.navigator.pushed[0]!.close();
@@ -244,7 +226,7 @@ describe('native actions from the pages', () => {
 
   test('a failing profile request shows its message and opens nothing', async () => {
     const h = await on('/dashboard');
-    standIn.fault({
+    suite.standIn.fault({
       path: '/api/v1/me',
       status: 500,
       body: JSON.stringify({ message: 'Server busy.' }),
@@ -252,7 +234,7 @@ describe('native actions from the pages', () => {
     await nativeAction(
       h.state,
       'security',
-      new URL(`${standIn.origin}/mobile/workspace/action/security`),
+      new URL(`${suite.standIn.origin}/mobile/workspace/action/security`),
     );
     expect(h.navigator.pushed).toEqual([]);
     expect(h.snacks).toEqual(['Server busy.']);
@@ -285,7 +267,7 @@ describe('updateApkBadge', () => {
       () => h.state.apkUpdates.release !== null && !h.state.apkUpdates.checking,
     );
     await h.until('the badge', async () => (await badges(h)).every((t) => t === '›'));
-    standIn.downloads.setRelease({ version: '1.5.0', build: 15 });
+    suite.standIn.downloads.setRelease({ version: '1.5.0', build: 15 });
     await h.state.apkUpdates.check({ force: true });
     await h.until('the badge', async () =>
       (await badges(h)).every((t) => t === 'Update available'),

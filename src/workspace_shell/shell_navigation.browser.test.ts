@@ -1,36 +1,12 @@
-import { CdpWebViewHost } from '../../test/cdp_web_view';
 import { ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
-import { launchStandIn, type StandIn } from '../../test/standin';
+import { shellSuite } from '../../test/shell_suite';
 import { refresh } from './shell_lifecycle';
 import { back, LEAVE_FORM_DIALOG, navigate, WAIT_FOR_CONNECTION } from './shell_navigation';
 
 // Sections, back and the unsaved-changes guard on the stand-in's workspace pages.
 
-let standIn: StandIn;
-let host: CdpWebViewHost;
-const open: ShellHarness[] = [];
-
-beforeAll(async () => {
-  standIn = await launchStandIn();
-  host = await CdpWebViewHost.launch();
-});
-
-afterAll(async () => {
-  await host?.close();
-  await standIn?.close();
-});
-
-afterEach(async () => {
-  for (const shell of open.splice(0)) await shell.close();
-  standIn.reset();
-});
-
-async function readyShell(options: ShellHarnessOptions = {}): Promise<ShellHarness> {
-  const made = new ShellHarness(standIn, host, options);
-  open.push(made);
-  await made.ready('/dashboard');
-  return made;
-}
+const suite = shellSuite();
+const readyShell = (options?: ShellHarnessOptions) => suite.readyShell(options, '/dashboard');
 
 /** Opens the new-campaign form and types into it, as a person would. */
 async function dirtyForm(shell: ShellHarness): Promise<void> {
@@ -40,7 +16,8 @@ async function dirtyForm(shell: ShellHarness): Promise<void> {
 }
 
 function pageLoads(path: string): number {
-  return standIn.workspace.webRequests.filter((r) => r.method === 'GET' && r.path === path).length;
+  return suite.standIn.workspace.webRequests.filter((r) => r.method === 'GET' && r.path === path)
+    .length;
 }
 
 test('a dock tap moves to the section and follows the page to its location', async () => {
@@ -74,9 +51,8 @@ test('tapping the section already showing its root loads nothing', async () => {
 });
 
 test('a dock tap while the first connect runs only asks to wait', async () => {
-  standIn.fault({ path: '/api/v1/workspace/session', delayMs: 400 });
-  const shell = new ShellHarness(standIn, host);
-  open.push(shell);
+  suite.standIn.fault({ path: '/api/v1/workspace/session', delayMs: 400 });
+  const shell = suite.shell();
   await navigate(shell.state, 'campaigns', 'Campaigns', 1);
   expect(shell.snacks).toEqual([WAIT_FOR_CONNECTION]);
   expect(shell.state.sectionKey).toBe('home');
@@ -84,13 +60,12 @@ test('a dock tap while the first connect runs only asks to wait', async () => {
 });
 
 test('a dock tap over a failed connect connects again with that section', async () => {
-  standIn.fault({ path: '/api/v1/me', status: 500, body: '{"message":"Down."}' });
-  const shell = new ShellHarness(standIn, host);
-  open.push(shell);
+  suite.standIn.fault({ path: '/api/v1/me', status: 500, body: '{"message":"Down."}' });
+  const shell = suite.shell();
   expect(await shell.error()).toBe('Down.');
   await navigate(shell.state, 'invitations', 'Invitations', 2);
   await shell.ready('/invitations');
-  const sessions = standIn.apiRequests.filter((r) => r.path === '/api/v1/workspace/session');
+  const sessions = suite.standIn.apiRequests.filter((r) => r.path === '/api/v1/workspace/session');
   expect(JSON.parse(sessions.at(-1)!.body).destination).toBe('invitations');
 });
 
@@ -205,11 +180,16 @@ describe('section memory', () => {
   test('a 422 on the remembered list leaves the restore pending', async () => {
     const shell = await readyShell();
     await leaveScrolledList(shell);
-    standIn.fault({ path: list, status: 422, body: '<p>Rejected</p>', contentType: 'text/html' });
+    suite.standIn.fault({
+      path: list,
+      status: 422,
+      body: '<p>Rejected</p>',
+      contentType: 'text/html',
+    });
     await navigate(shell.state, 'campaigns', 'Campaigns', 1);
     await shell.landed(list);
     expect(shell.state.errorMessage).toBeNull();
-    expect(shell.state.pendingScrollUrl?.href).toBe(`${standIn.origin}${list}`);
+    expect(shell.state.pendingScrollUrl?.href).toBe(`${suite.standIn.origin}${list}`);
     expect(await shell.view.evaluate('window.scrollY')).toBe(0);
   });
 });

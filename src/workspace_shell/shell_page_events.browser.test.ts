@@ -1,6 +1,5 @@
-import { CdpWebViewHost } from '../../test/cdp_web_view';
-import { FakeClock, ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
-import { launchStandIn, type StandIn } from '../../test/standin';
+import { FakeClock, type ShellHarnessOptions } from '../../test/shell_harness';
+import { shellSuite } from '../../test/shell_suite';
 import {
   CONNECTION_INTERRUPTED,
   SESSION_EXPIRED_LOGIN,
@@ -10,31 +9,8 @@ import {
 
 // The main view's callbacks and injected scripts, on real pages of the stand-in's workspace.
 
-let standIn: StandIn;
-let host: CdpWebViewHost;
-const open: ShellHarness[] = [];
-
-beforeAll(async () => {
-  standIn = await launchStandIn();
-  host = await CdpWebViewHost.launch();
-});
-
-afterAll(async () => {
-  await host?.close();
-  await standIn?.close();
-});
-
-afterEach(async () => {
-  for (const shell of open.splice(0)) await shell.close();
-  standIn.reset();
-});
-
-async function readyShell(options: ShellHarnessOptions = {}): Promise<ShellHarness> {
-  const made = new ShellHarness(standIn, host, options);
-  open.push(made);
-  await made.ready('/dashboard');
-  return made;
-}
+const suite = shellSuite();
+const readyShell = (options?: ShellHarnessOptions) => suite.readyShell(options, '/dashboard');
 
 test.each([
   [401, SESSION_EXPIRED_STATUS],
@@ -42,7 +18,7 @@ test.each([
   [500, screenNotOpened(500)],
 ])('a main-frame %i shows its panel at once, over the page', async (status, message) => {
   const shell = await readyShell();
-  await shell.view.loadUrl(`${standIn.origin}/samples/status/${status}`);
+  await shell.view.loadUrl(`${suite.standIn.origin}/samples/status/${status}`);
   expect(await shell.error()).toBe(message);
   expect(shell.state.lastStatus).toBe(status);
   expect(shell.views).toHaveLength(1);
@@ -66,11 +42,11 @@ test('errors of an image and a frame inside the page never show the panel', asyn
 
 test('a redirect to the sign-in page is cancelled: expired-session panel, page kept', async () => {
   const shell = await readyShell();
-  standIn.workspace.endSessions();
-  await shell.view.loadUrl(`${standIn.origin}/campaigns`);
+  suite.standIn.workspace.endSessions();
+  await shell.view.loadUrl(`${suite.standIn.origin}/campaigns`);
   expect(await shell.error()).toBe(SESSION_EXPIRED_LOGIN);
   expect(await shell.path()).toBe('/dashboard');
-  expect(standIn.workspace.webRequests.some((r) => r.path === '/login')).toBe(false);
+  expect(suite.standIn.workspace.webRequests.some((r) => r.path === '/login')).toBe(false);
 });
 
 test('an outside site never loads in the shell: not by link, redirect nor new window', async () => {
@@ -80,16 +56,16 @@ test('an outside site never loads in the shell: not by link, redirect nor new wi
   await shell.view.loadUrl('http://localhost/dashboard');
   await new Promise((r) => setTimeout(r, 500));
   expect(await shell.path()).toBe('/dashboard');
-  expect(new URL((await shell.view.currentUrl())!).origin).toBe(standIn.origin);
+  expect(new URL((await shell.view.currentUrl())!).origin).toBe(suite.standIn.origin);
   expect(shell.state.errorMessage).toBeNull();
 });
 
 test('a load end the shell is not waiting for changes nothing', async () => {
   const shell = await readyShell();
   const callbacks = shell.callbacks.at(-1)!;
-  shell.state.loadGuard.begin(`${standIn.origin}/invitations`);
+  shell.state.loadGuard.begin(`${suite.standIn.origin}/invitations`);
   const before = { version: shell.state.version, path: shell.state.currentPath };
-  callbacks.loadFinished(`${standIn.origin}/campaigns`);
+  callbacks.loadFinished(`${suite.standIn.origin}/campaigns`);
   await new Promise((r) => setTimeout(r, 100));
   expect(shell.state.version).toBe(before.version);
   expect(shell.state.currentPath).toBe(before.path);
@@ -101,8 +77,8 @@ describe('network errors', () => {
   test('a main-frame failure still failing after 500 ms shows the panel', async () => {
     const clock = new FakeClock();
     const shell = await readyShell({ clock });
-    standIn.fault({ path: '/campaigns', drop: true, times: 3 });
-    await shell.view.loadUrl(`${standIn.origin}/campaigns`);
+    suite.standIn.fault({ path: '/campaigns', drop: true, times: 3 });
+    await shell.view.loadUrl(`${suite.standIn.origin}/campaigns`);
     await shell.until('the error timer', () => clock.pending === 1);
     expect(shell.state.lastStatus).toBe(599);
     clock.advance(499);
@@ -114,8 +90,8 @@ describe('network errors', () => {
   test('a new load within 500 ms silences it', async () => {
     const clock = new FakeClock();
     const shell = await readyShell({ clock });
-    standIn.fault({ path: '/campaigns', drop: true, times: 3 });
-    await shell.view.loadUrl(`${standIn.origin}/campaigns`);
+    suite.standIn.fault({ path: '/campaigns', drop: true, times: 3 });
+    await shell.view.loadUrl(`${suite.standIn.origin}/campaigns`);
     await shell.until('the error timer', () => clock.pending === 1);
     await shell.open('/invitations');
     clock.advance(500);
@@ -182,13 +158,13 @@ test.each([
 
 test('action links load as pages before the workspace is ready, and are cancelled after', async () => {
   const shell = await readyShell();
-  const action = `${standIn.origin}/mobile/workspace/action/scanner`;
+  const action = `${suite.standIn.origin}/mobile/workspace/action/scanner`;
   // Ready, on the dashboard: the navigation is cancelled and the page stays.
   await shell.view.evaluate(`location.href = ${JSON.stringify(action)}`);
   await new Promise((r) => setTimeout(r, 300));
   expect(await shell.path()).toBe('/dashboard');
   expect(
-    standIn.workspace.webRequests.some((r) => r.path.startsWith('/mobile/workspace/action')),
+    suite.standIn.workspace.webRequests.some((r) => r.path.startsWith('/mobile/workspace/action')),
   ).toBe(false);
 
   // Not ready (as right after a connect began): the same link is an ordinary page.

@@ -1,9 +1,8 @@
 import path from 'node:path';
 
 import type { CdpWindowWebView } from '../../test/cdp_web_view';
-import { CdpWebViewHost } from '../../test/cdp_web_view';
 import { type PushedScreen, ShellHarness } from '../../test/shell_harness';
-import { launchStandIn, type StandIn } from '../../test/standin';
+import { shellSuite } from '../../test/shell_suite';
 import { LINK_NOT_SUPPORTED } from './shell_downloads';
 import { decideNewWindow, decidePreviewLoad, previewCallbacks } from './shell_preview';
 import type { PreviewScreenProps } from './shell_state';
@@ -11,35 +10,18 @@ import type { PreviewScreenProps } from './shell_state';
 // New windows of a real Chromium page on the stand-in's /reports page, answered by the shell, and
 // the preview's window-bound view driven the way PreviewBrowser drives it.
 
-let standIn: StandIn;
-let host: CdpWebViewHost;
-let harness: ShellHarness | undefined;
-let windows: CdpWindowWebView[] = [];
-
-beforeAll(async () => {
-  standIn = await launchStandIn();
-  host = await CdpWebViewHost.launch();
+const windows: CdpWindowWebView[] = [];
+const suite = shellSuite({
+  disposeFiles: true,
+  beforeClose: async () => {
+    for (const w of windows.splice(0)) await w.unmount().catch(() => undefined);
+  },
 });
-
-afterAll(async () => {
-  await host?.close();
-  await standIn?.close();
-});
-
-afterEach(async () => {
-  for (const w of windows) await w.unmount().catch(() => undefined);
-  windows = [];
-  await harness?.close();
-  await harness?.files.dispose();
-  harness = undefined;
-  standIn.reset();
-});
+const { shell } = suite;
 
 async function onReports(): Promise<ShellHarness> {
-  const h = new ShellHarness(standIn, host);
-  harness = h;
-  await h.ready();
-  await h.view.loadUrl(`${standIn.origin}/reports`);
+  const h = await suite.readyShell();
+  await h.view.loadUrl(`${suite.standIn.origin}/reports`);
   await h.until('the reports page', async () => (await h.path()) === '/reports');
   await h.view.page.waitForSelector('[data-preview=blank]');
   return h;
@@ -50,7 +32,7 @@ const previews = (h: ShellHarness) => h.navigator.pushed.filter((p) => p.name ==
 /** Mounts the pushed preview's window as PreviewBrowser does. */
 async function showPreview(screen: PushedScreen): Promise<CdpWindowWebView> {
   const props = screen.args as PreviewScreenProps;
-  const view = await host.mountWindow({
+  const view = await suite.host.mountWindow({
     windowId: props.windowId,
     callbacks: previewCallbacks(props),
   });
@@ -95,7 +77,7 @@ describe('the shell new-window decision', () => {
     ['an unsupported scheme', 'intent://scan/#Intent;scheme=zxing;end'],
     ['plain http', 'http://example.com/'],
   ])('%s opens nothing and says the link is not supported', async (_name, url) => {
-    harness = new ShellHarness(standIn, host, { start: false });
+    const harness = shell({ start: false });
     const answer = await decideNewWindow(harness.state, { windowId: 7, url });
     expect(answer).toBe('notHandled');
     expect(harness.snacks).toEqual([LINK_NOT_SUPPORTED]);
@@ -106,9 +88,9 @@ describe('the shell new-window decision', () => {
   test.each([[null], ['about:blank'], [`https://localhost/reports/preview/1`]])(
     'a request for %s while the shell is closing is not handled and pushes nothing',
     async (url) => {
-      harness = new ShellHarness(standIn, host, { start: false });
+      const harness = shell({ start: false });
       await harness.close();
-      const target = url?.replace('https://localhost', standIn.origin) ?? null;
+      const target = url?.replace('https://localhost', suite.standIn.origin) ?? null;
       expect(await decideNewWindow(harness.state, { windowId: 3, url: target })).toBe('notHandled');
       expect(harness.navigator.pushed).toEqual([]);
     },
@@ -157,7 +139,7 @@ describe('inside the preview', () => {
   ] as const)(
     'the preview decision for %s (%s, main frame %s) is %s',
     async (_name, url, mainFrame, expected) => {
-      harness = new ShellHarness(standIn, host, { start: false });
+      const harness = shell({ start: false });
       const external: string[] = [];
       const answer = await decidePreviewLoad(
         harness.state.policy,
