@@ -206,6 +206,9 @@ async function loadFinished(state: ShellState, view: WebViewHandle, text: string
   }
   updateLocation(state, url);
   if (state.disposed) return;
+  // The history update comes when the page commits, before its body exists, so the badge is
+  // written again once the page has loaded.
+  void updateApkBadge(state);
   if (acceptable) {
     if (!spentStartPage(state, url)) state.errorMessage = null;
     state.workspaceReady = internal && url.pathname !== START_PATH;
