@@ -125,11 +125,7 @@ export class ApiClient {
     });
   }
 
-  /** Turns an answer's body into a record (see the charset and shape rules below). */
-  _decode(status: number, contentType: string | null, bytes: Uint8Array): ResponseRecord {
-    return this._decodeText(status, decodeBody(contentType, bytes));
-  }
-
+  /** Turns an answer's decoded body into a record (see the charset and shape rules below). */
   private _decodeText(status: number, text: string): ResponseRecord {
     if (text.trim() === '') return {};
     let value: unknown;
