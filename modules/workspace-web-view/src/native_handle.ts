@@ -5,16 +5,11 @@ import type {
   WebViewCookie,
   WebViewHandle,
 } from '../../../src/platform/web_view';
-import {
-  asyncCallScript,
-  decodeAsyncResult,
-  decodeEvaluateResult,
-  parseCookieHeader,
-  rulesPayload,
-} from './bridge';
+import { asyncCallScript, decodeAsyncResult, decodeEvaluateResult, rulesPayload } from './bridge';
+import { type NativeStoreFunctions, NativeWebViewStores } from './native_stores';
 
 /** The view functions of the native "WorkspaceWebView" (WorkspaceWebViewModule.kt). */
-export interface NativeWorkspaceCommands {
+export interface NativeWorkspaceCommands extends NativeStoreFunctions {
   setLoadRules(
     origin: string,
     actionPathPrefix: string,
@@ -30,9 +25,6 @@ export interface NativeWorkspaceCommands {
   callAsync(callId: string, script: string): Promise<string>;
   answerNewWindow(windowId: number, handled: boolean): Promise<void>;
   answerPermission(requestId: number, grant: boolean): Promise<void>;
-  cookieHeader(url: string): Promise<string | null>;
-  deleteAllCookies(): Promise<void>;
-  deleteAllWebStorage(): Promise<void>;
 }
 
 const GONE = 'The web view is gone';
@@ -62,6 +54,8 @@ export class NativeWebViewHandle implements WebViewHandle {
   private disposed = false;
   private firstUrl: string | null;
   private lastCallId = 0;
+  /** The same store functions, on this view: they reject once it is gone. */
+  private readonly stores = new NativeWebViewStores(() => this.native());
 
   constructor(
     private readonly view: () => NativeWorkspaceCommands | null,
@@ -115,16 +109,16 @@ export class NativeWebViewHandle implements WebViewHandle {
     return decodeAsyncResult(text);
   }
 
-  async cookies(url: string): Promise<WebViewCookie[]> {
-    return parseCookieHeader(await this.native().cookieHeader(url));
+  cookies(url: string): Promise<WebViewCookie[]> {
+    return this.stores.cookies(url);
   }
 
-  async deleteAllCookies(): Promise<void> {
-    await this.native().deleteAllCookies();
+  deleteAllCookies(): Promise<void> {
+    return this.stores.deleteAllCookies();
   }
 
-  async deleteAllWebStorage(): Promise<void> {
-    await this.native().deleteAllWebStorage();
+  deleteAllWebStorage(): Promise<void> {
+    return this.stores.deleteAllWebStorage();
   }
 
   /** Throws a TypeError for malformed rules; does nothing once the view is gone. */
