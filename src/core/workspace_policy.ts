@@ -22,7 +22,7 @@ const SAFE_NAME_MAX = 120;
 /** A URL as the policy's callers hold it: parsed, or text still to parse, or nothing at all. */
 export type UrlInput = URL | string | null | undefined;
 
-function asUrl(input: UrlInput): URL | null {
+export function asUrl(input: UrlInput): URL | null {
   if (input === null || input === undefined) return null;
   if (input instanceof URL) return input;
   try {

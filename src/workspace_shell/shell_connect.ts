@@ -3,6 +3,7 @@ import { errorText } from '../core/error_text';
 import { StateError } from '../core/errors';
 import { isRecord } from '../core/records';
 import { StoreKeys } from '../core/store_keys';
+import { asUrl } from '../core/workspace_policy';
 import type { WebViewHandle } from '../platform/web_view';
 import type { ShellState } from './shell_state';
 
@@ -67,7 +68,7 @@ export async function connect(
       workspace_ui: 2,
       apk_updates: apkUpdates.eligible,
     });
-    const start = strictUrl(textOf(answer.url));
+    const start = asUrl(textOf(answer.url));
     if (!start || !state.policy.internal(start) || start.pathname !== START_PATH) {
       throw new StateError(INVALID_SESSION_DESTINATION);
     }
@@ -86,14 +87,6 @@ export async function connect(
     state.errorMessage = errorText(error);
     state.connecting = false;
     state.changed();
-  }
-}
-
-function strictUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
   }
 }
 

@@ -1,5 +1,6 @@
 import { errorText } from '../core/error_text';
 import { StateError } from '../core/errors';
+import { asUrl } from '../core/workspace_policy';
 import type { FileSink } from '../platform/report_files';
 import type { DownloadRequest, WebViewCookie } from '../platform/web_view';
 import type { ShellState } from './shell_state';
@@ -47,14 +48,6 @@ function cookieHeaderHonoured(): boolean {
 
 const SENDS_COOKIE_HEADER = cookieHeaderHonoured();
 
-function parseStrict(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
 /** `promise`, or a DownloadTimeoutError after the wait limit on the shell's clock. */
 function withinLimit<T>(state: ShellState, promise: Promise<T>, what: string): Promise<T> {
   const clock = state.deps.clock;
@@ -97,7 +90,7 @@ interface Made {
  * snack bar.
  */
 export async function download(state: ShellState, request: DownloadRequest): Promise<void> {
-  const url = parseStrict(request.url);
+  const url = asUrl(request.url);
   if (url === null || !state.policy.internal(url)) {
     await openExternal(state, url ?? request.url);
     return;
@@ -216,7 +209,7 @@ async function removeMade(state: ShellState, made: Made): Promise<void> {
  * Never rejects.
  */
 export async function openExternal(state: ShellState, url: URL | string): Promise<void> {
-  const parsed = url instanceof URL ? url : parseStrict(url);
+  const parsed = asUrl(url);
   if (parsed === null || !state.policy.external(parsed)) {
     state.notify(LINK_NOT_SUPPORTED);
     return;

@@ -1,6 +1,7 @@
 import { StateError } from '../core/errors';
 import { sameUrl } from '../core/workspace_load_guard';
 import { SECTION_ROOTS } from '../core/workspace_navigation_memory';
+import { asUrl } from '../core/workspace_policy';
 import { connect } from './shell_connect';
 import type { ConfirmDialog, ShellState } from './shell_state';
 
@@ -87,16 +88,6 @@ const SCROLL_Y_SCRIPT = 'window.scrollY';
 const CLOSE_HOME_SHEET_SCRIPT = 'window.tavuriCloseHomeSheet?.() === true';
 const UNSAVED_CHANGES_SCRIPT = 'Boolean(window.tavuriUnsavedChanges)';
 
-function parsed(text: string | URL | null | undefined): URL | null {
-  if (text === null || text === undefined) return null;
-  if (text instanceof URL) return text;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
 /** Whether the page may be left: asks only when the page reports unsaved form input. */
 export async function allowLeave(state: ShellState): Promise<boolean> {
   const view = state.controller;
@@ -126,7 +117,7 @@ export async function navigate(
     if (!(await allowLeave(state)) || state.disposed) return;
 
     const view = state.controller;
-    const current = parsed(view ? await view.currentUrl() : null);
+    const current = asUrl(view ? await view.currentUrl() : null);
     if (state.disposed) return;
     if (view && current && state.policy.internal(current)) {
       const answer = await view.evaluate(SCROLL_Y_SCRIPT);
@@ -151,7 +142,7 @@ export async function navigate(
 
     const remembered = reselection ? undefined : state.navigationMemory.location(key);
     const route = SECTION_ROUTES[key];
-    const target = parsed(remembered) ?? (route ? state.policy.destination(route) : null);
+    const target = asUrl(remembered) ?? (route ? state.policy.destination(route) : null);
     if (target === null) throw new StateError(`No workspace page for the section "${key}".`);
     state.pendingScrollUrl =
       state.navigationMemory.scrollOffset(target) !== undefined ? target : null;
@@ -173,7 +164,7 @@ export async function navigate(
 /** Follows the location the web view reports: current path, and the section it belongs to. */
 export function updateLocation(state: ShellState, input: string | URL | null | undefined): void {
   if (state.disposed) return;
-  const url = parsed(input);
+  const url = asUrl(input);
   if (url === null || !state.policy.internal(url)) return;
   state.currentPath = url.pathname;
   const row = LOCATIONS.find(
@@ -193,7 +184,7 @@ export function updateLocation(state: ShellState, input: string | URL | null | u
  */
 export async function back(state: ShellState): Promise<void> {
   const view = state.controller;
-  const current = parsed(view ? await view.currentUrl() : null);
+  const current = asUrl(view ? await view.currentUrl() : null);
   if (state.disposed) return;
 
   if (view && current && state.policy.internal(current) && HOME_PATHS.has(current.pathname)) {

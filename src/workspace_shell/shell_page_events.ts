@@ -1,3 +1,4 @@
+import { asUrl } from '../core/workspace_policy';
 import type {
   HttpErrorEvent,
   LoadDecision,
@@ -54,15 +55,6 @@ export function scrollRestoreScript(offset: number): string {
   return `window.scrollTo(0, ${offset})`;
 }
 
-function lenientUrl(text: string | null | undefined): URL | null {
-  if (text === null || text === undefined || text === '') return null;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
 /** One navigation being decided. */
 interface LoadContext {
   state: ShellState;
@@ -85,7 +77,7 @@ const LOAD_RULES: readonly LoadRule[] = [
     name: 'native action',
     async decide({ state, view, target }) {
       if (!target || !state.workspaceReady || !state.policy.internal(target)) return null;
-      const current = lenientUrl(await view.currentUrl());
+      const current = asUrl(await view.currentUrl());
       const action = state.policy.nativeAction(target, current, true);
       if (action === null || state.disposed) return null;
       void nativeAction(state, action, target);
@@ -127,7 +119,7 @@ export async function decideLoad(
 ): Promise<LoadDecision> {
   try {
     if (state.disposed || state.controller !== view) return 'cancel';
-    const context: LoadContext = { state, view, request, target: lenientUrl(request.url) };
+    const context: LoadContext = { state, view, request, target: asUrl(request.url) };
     for (const rule of LOAD_RULES) {
       const answer = await rule.decide(context);
       if (state.disposed) return 'cancel';
@@ -156,7 +148,7 @@ function loadStarted(state: ShellState, url: string | null): void {
   state.cancelErrorTimer();
   state.loadGuard.begin(url === null || url === '' ? null : url);
   state.lastStatus = 200;
-  if (state.errorMessage !== null && !spentStartPage(state, lenientUrl(url))) {
+  if (state.errorMessage !== null && !spentStartPage(state, asUrl(url))) {
     state.errorMessage = null;
     state.changed();
   }
@@ -178,7 +170,6 @@ function networkError(state: ShellState, event: NetworkErrorEvent): void {
   if (state.loadGuard.isCancellation(event.kind, event.description)) return;
   if (!state.loadGuard.acceptsError(event.url)) return;
   state.lastStatus = 599;
-  state.cancelErrorTimer();
   const generation = state.loadGuard.generation;
   // A new load, a completed load or a navigation within the delay silences the error.
   state.startErrorTimer(() => {
@@ -197,7 +188,7 @@ async function loadFinished(state: ShellState, view: WebViewHandle, text: string
     state.cancelErrorTimer();
     guard.complete();
   }
-  const url = lenientUrl(text);
+  const url = asUrl(text);
   const internal = url !== null && state.policy.internal(url);
   // The ticket goes only to the workspace's own start page, never to a page of another origin.
   if (internal && url.pathname === START_PATH && state.ticket !== null) {
@@ -241,7 +232,7 @@ async function permissionRequest(
   state: ShellState,
   request: PermissionRequest,
 ): Promise<PermissionAnswer> {
-  const origin = lenientUrl(request.origin);
+  const origin = asUrl(request.origin);
   const cameraOnly = request.resources.length > 0 && request.resources.every((r) => r === 'camera');
   if (!origin || !state.policy.internal(origin) || !cameraOnly) return 'deny';
   const granted = await state.deps.cameraPermission.request();

@@ -1,4 +1,4 @@
-import type { WorkspacePolicy } from '../core/workspace_policy';
+import { asUrl, type WorkspacePolicy } from '../core/workspace_policy';
 import type {
   DownloadRequest,
   LoadDecision,
@@ -10,20 +10,10 @@ import type {
 import { download, openExternal } from './shell_downloads';
 import type { PreviewScreenProps, ShellState } from './shell_state';
 
-/** Lenient parse: null for a text that is no absolute URL. */
-function parseLenient(text: string | null | undefined): URL | null {
-  if (text === null || text === undefined || text === '') return null;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
 /** A window opened on nothing, "about:blank", or a text that is no URL: its opener fills it. */
 function windowTarget(request: NewWindowRequest): URL | null {
   if (request.url === null || request.url === 'about:blank') return null;
-  return parseLenient(request.url);
+  return asUrl(request.url);
 }
 
 /**
@@ -66,7 +56,7 @@ export async function decidePreviewLoad(
   onExternal: (url: URL) => Promise<void>,
   request: LoadRequest,
 ): Promise<LoadDecision> {
-  const url = parseLenient(request.url);
+  const url = asUrl(request.url);
   if (url === null || !request.mainFrame || url.protocol === 'about:') return 'allow';
   if (policy.internal(url)) return 'allow';
   await onExternal(url);
