@@ -108,11 +108,6 @@ export const MORE_TITLES: Readonly<Record<string, string>> = Object.freeze({
   help: 'Help & app guide',
 });
 
-/** One row of the sheet. */
-export function _moreItem(key: string, title: string, icon: string): MoreSheetRow {
-  return { key, title, icon };
-}
-
 /** The sheet for this user at this moment: the name on top, then the rows whose condition holds. */
 export function moreSheetModel(user: UserRecord): MoreSheetModel {
   const flags = userFlags(user);
@@ -120,8 +115,8 @@ export function moreSheetModel(user: UserRecord): MoreSheetModel {
   const name = user.name;
   return {
     header: name === undefined || name === null ? MY_ACCOUNT : textOf(name),
-    rows: ROWS.filter((row) => row.shown(flags, fullAdmin)).map((row) =>
-      _moreItem(row.key, row.title, row.icon),
+    rows: ROWS.filter((row) => row.shown(flags, fullAdmin)).map(
+      ({ key, title, icon }): MoreSheetRow => ({ key, title, icon }),
     ),
   };
 }

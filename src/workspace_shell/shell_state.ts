@@ -206,11 +206,6 @@ export class ShellState {
     return this._apkUpdates;
   }
 
-  /** Whether the checker exists yet (disposal must not create one just to dispose it). */
-  get hasApkUpdates(): boolean {
-    return this._apkUpdates !== null;
-  }
-
   /** The screen has closed: nothing may change what is shown any more. */
   get disposed(): boolean {
     return this._disposed;
