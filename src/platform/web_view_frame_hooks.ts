@@ -25,6 +25,30 @@ export function plainLoad(url: string, reload = false): Reissue {
   return { url, replace: false, reload, traverse: false, formData: null, download: null };
 }
 
+/** Schemes a frame loads itself; any other URL only reaches the decision. */
+export const LOADABLE = /^(https?|about|data|blob):/i;
+
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/** One-time approvals of the adapter's own loads, per frame window; the fragment does not count. */
+export class FrameApprovals {
+  private readonly byWindow = new WeakMap<Window, Set<string>>();
+
+  add(win: Window, url: string): void {
+    let approved = this.byWindow.get(win);
+    if (!approved) this.byWindow.set(win, (approved = new Set()));
+    approved.add(withoutFragment(url));
+  }
+
+  /** Whether `url` was approved for `win`; consumes the approval. */
+  take(win: Window, url: string): boolean {
+    return this.byWindow.get(win)?.delete(withoutFragment(url)) ?? false;
+  }
+}
+
 export interface FrameHookSink {
   /** Whether `win` may go to `url` without asking (the adapter's own load); consumes the approval. */
   takeApproval(win: Window, url: string): boolean;

@@ -10,24 +10,19 @@ import type {
 } from './web_view';
 import { CallbackGate } from './web_view_frame_gate';
 import {
+  FrameApprovals,
   type FrameHookSink,
   installFrameHooks,
+  LOADABLE,
   plainLoad,
   type Reissue,
   reissueNavigation,
+  withoutFragment,
 } from './web_view_frame_hooks';
 import { DownloadProbes } from './web_view_frame_downloads';
 import { callAsyncInFrame, evaluateInFrame } from './web_view_frame_scripts';
 import { deleteOriginCookies, deleteOriginStorage, visibleCookies } from './web_view_frame_storage';
 import { FrameWindows } from './web_view_frame_windows';
-
-/** Schemes the frame loads itself; any other URL only reaches the decision. */
-const LOADABLE = /^(https?|about|data|blob):/i;
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
 
 interface Landing {
   url: string;
@@ -46,7 +41,7 @@ export class WebFrameView implements WebViewHandle {
   readonly gate = new CallbackGate();
   readonly iframe: HTMLIFrameElement;
   private readonly callbacks: WebViewCallbacks;
-  private readonly approvals = new WeakMap<Window, Set<string>>();
+  private readonly approvals = new FrameApprovals();
   private readonly windows: FrameWindows;
   private readonly probes = new DownloadProbes();
   /** The URL the main frame was last sent to with the decision's consent. */
@@ -186,9 +181,7 @@ export class WebFrameView implements WebViewHandle {
   private go(win: Window, reissue: Reissue): void {
     if (!this.gate.isOpen) return;
     this.probes.cancel(win);
-    let approved = this.approvals.get(win);
-    if (!approved) this.approvals.set(win, (approved = new Set()));
-    approved.add(withoutFragment(reissue.url));
+    this.approvals.add(win, reissue.url);
     if (win === this.iframe.contentWindow) {
       this.expected = reissue.url;
       this.watch();
@@ -197,7 +190,7 @@ export class WebFrameView implements WebViewHandle {
   }
 
   private readonly sink: FrameHookSink = {
-    takeApproval: (win, url) => this.approvals.get(win)?.delete(withoutFragment(url)) ?? false,
+    takeApproval: (win, url) => this.approvals.take(win, url),
     navigation: (win, url, reissue) => void this.decideAndGo(win, url, reissue, true),
     openWindow: (_win, url, form) => this.windows.open(this, url, form),
     permission: (_win, resources) => this.permission(resources),

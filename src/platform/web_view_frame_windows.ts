@@ -8,8 +8,10 @@ import type {
 import { DownloadProbes } from './web_view_frame_downloads';
 import { CallbackGate } from './web_view_frame_gate';
 import {
+  FrameApprovals,
   type FrameHookSink,
   installFrameHooks,
+  LOADABLE,
   plainLoad,
   type Reissue,
   reissueNavigation,
@@ -24,11 +26,6 @@ export interface WindowOpener {
   loadInPlace(url: string): void;
 }
 
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
 /**
  * A window a page opened: a hidden iframe whose window the page gets at once (so it can write
  * into a blank one), loaded only after the host answered "handled", and shown by the
@@ -41,7 +38,7 @@ export class FrameWindow {
   private held: { request: LoadRequest; reissue: Reissue | null }[] = [];
   /** Downloads found before a view showed the window, reported once one does. */
   private heldDownloads: DownloadRequest[] = [];
-  private readonly approvals = new WeakMap<Window, Set<string>>();
+  private readonly approvals = new FrameApprovals();
   private readonly probes = new DownloadProbes();
 
   constructor(
@@ -60,7 +57,7 @@ export class FrameWindow {
     const win = this.iframe.contentWindow;
     if (!win) return;
     if (form) {
-      this.approve(win, form.action);
+      this.approvals.add(win, form.action);
       const target = form.target;
       form.target = this.iframe.name;
       form.submit();
@@ -107,14 +104,8 @@ export class FrameWindow {
     if (win) installFrameHooks(win, this.sink);
   }
 
-  private approve(win: Window, url: string): void {
-    let set = this.approvals.get(win);
-    if (!set) this.approvals.set(win, (set = new Set()));
-    set.add(withoutFragment(url));
-  }
-
   private readonly sink: FrameHookSink = {
-    takeApproval: (win, url) => this.approvals.get(win)?.delete(withoutFragment(url)) ?? false,
+    takeApproval: (win, url) => this.approvals.take(win, url),
     navigation: (win, url, reissue) => {
       const request = { url, mainFrame: win === this.iframe.contentWindow, isRedirect: false };
       if (this.callbacks) void this.decideAndGo(request, reissue, win);
@@ -138,13 +129,7 @@ export class FrameWindow {
       ['allow', 'cancel'],
       'cancel',
     );
-    if (
-      decision !== 'allow' ||
-      !reissue ||
-      !win ||
-      !/^(https?|about|data|blob):/i.test(reissue.url)
-    )
-      return;
+    if (decision !== 'allow' || !reissue || !win || !LOADABLE.test(reissue.url)) return;
     if (win === this.iframe.contentWindow) await this.goUnlessDownload(win, reissue);
     else this.go(win, reissue);
   }
@@ -160,7 +145,7 @@ export class FrameWindow {
 
   private go(win: Window, reissue: Reissue): void {
     this.probes.cancel(win);
-    this.approve(win, reissue.url);
+    this.approvals.add(win, reissue.url);
     reissueNavigation(win, reissue);
   }
 }
