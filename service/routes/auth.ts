@@ -10,6 +10,7 @@ import {
   sendJson,
   type ServiceModule,
 } from '../http';
+import { digest, newToken } from '../secrets';
 import {
   demoPassword,
   demoPasswordIsDefault,
@@ -91,15 +92,6 @@ function hashPassword(password: string): PasswordHash {
 function passwordMatches(password: string, stored: PasswordHash): boolean {
   const hash = crypto.scryptSync(password, stored.salt, 32, SCRYPT);
   return crypto.timingSafeEqual(hash, stored.hash);
-}
-
-/** Tokens are kept only as digests, so a dump of the state gives no usable token. */
-function digest(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
-}
-
-function newToken(): string {
-  return crypto.randomBytes(32).toString('base64url');
 }
 
 function newCode(): string {

@@ -1,6 +1,5 @@
-import crypto from 'node:crypto';
-
 import type { Json } from '../http';
+import { digest, newToken } from '../secrets';
 
 /** How long a ticket from the session call can be handed to the web workspace. */
 export const TICKET_LIFETIME_MS = 60 * 1000;
@@ -24,10 +23,6 @@ interface Entry {
   used: boolean;
 }
 
-function digest(ticket: string): string {
-  return crypto.createHash('sha256').update(ticket).digest('hex');
-}
-
 /**
  * One-time tickets that turn an API session into a web session. Kept in memory only, and only as
  * digests, so the state never holds a usable ticket. Each ticket is redeemed at most once.
@@ -39,7 +34,7 @@ export class TicketBook {
 
   issue(grant: TicketGrant): string {
     this.sweep();
-    const ticket = crypto.randomBytes(32).toString('base64url');
+    const ticket = newToken();
     this.entries.set(digest(ticket), {
       grant,
       expiresAt: this.now() + TICKET_LIFETIME_MS,

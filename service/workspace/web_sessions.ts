@@ -1,5 +1,4 @@
-import crypto from 'node:crypto';
-
+import { digest, newToken } from '../secrets';
 import type { TicketGrant } from './tickets';
 
 /** The web session cookie that the handoff sets. */
@@ -14,16 +13,12 @@ export interface WebSession {
   ended: boolean;
 }
 
-function digest(id: string): string {
-  return crypto.createHash('sha256').update(id).digest('hex');
-}
-
 /** Web sessions of the workspace, by cookie value; in memory only. */
 export class WebSessions {
   private sessions = new Map<string, WebSession>();
 
   open(grant: TicketGrant): WebSession {
-    const id = crypto.randomBytes(32).toString('base64url');
+    const id = newToken();
     const session: WebSession = {
       id,
       userId: grant.userId,
