@@ -13,6 +13,7 @@ export function launchStandIn(options: StandInOptions = {}): Promise<StandIn> {
 
 export type { StandIn };
 export { TICKET_LIFETIME_MS } from '../service/workspace/tickets';
+export { SESSION_COOKIE } from '../service/workspace/web_sessions';
 
 /** A port on which nothing listens any more, for connection-refused cases. */
 export async function closedPort(): Promise<number> {

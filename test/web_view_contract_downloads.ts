@@ -4,6 +4,7 @@ import {
   eventually,
   go,
   type MountedView,
+  openPreviewWindow,
   signIn,
   type ViewPool,
   type WebViewCapabilities,
@@ -119,13 +120,8 @@ export function webViewDownloadsContract(
     });
 
     test('a link in a shown window is decided by it and reported as its download', async () => {
-      const opened = await signIn(pool, standIn());
-      await go(opened, page('/reports'));
-      opened.recorder.answerWindow = () => 'handled';
-      await (await opened.view.frame()).click('a[data-preview=internal]', { noWaitAfter: true });
-      const request = await opened.recorder.waitFor('newWindow');
       const callbacks = new WindowRecorder();
-      const window = await context().adapter.mountWindow({ windowId: request.windowId, callbacks });
+      const { opened, window } = await openPreviewWindow(pool, context(), callbacks);
       await eventually(() => window.currentUrl(), page('/reports/preview/17'));
       const url = page('/reports/export.csv?bytes=64&n=in-window');
       await clickNewLink(window, url);

@@ -11,7 +11,7 @@ import type {
 } from '../src/platform/web_view';
 import { HANDOFF_SCRIPT } from '../src/workspace_shell/shell_connect';
 import type { StandIn } from './standin';
-import { WebViewRecorder } from './web_view_recorder';
+import { WebViewRecorder, WindowRecorder } from './web_view_recorder';
 
 /** Where adapters differ; each flag's `false` side is a behaviour the suite checks too. */
 export interface WebViewCapabilities {
@@ -109,6 +109,21 @@ export async function signIn(pool: ViewPool, standIn: StandIn, email = 'client@t
   const result = await opened.handle.callAsyncFunction(HANDOFF_SCRIPT, { ticket });
   expect(result).toMatchObject({ ok: true });
   return opened;
+}
+
+/** Signs in on the reports page and shows its internal preview in a window the page handles. */
+export async function openPreviewWindow(
+  pool: ViewPool,
+  context: ContractContext,
+  callbacks = new WindowRecorder(),
+) {
+  const opened = await signIn(pool, context.standIn);
+  await go(opened, `${context.standIn.origin}/reports`);
+  opened.recorder.answerWindow = () => 'handled';
+  await (await opened.view.frame()).click('a[data-preview=internal]', { noWaitAfter: true });
+  const request = await opened.recorder.waitFor('newWindow');
+  const window = await context.adapter.mountWindow({ windowId: request.windowId, callbacks });
+  return { opened, request, window };
 }
 
 /** Loads `url` in an open view and waits for its load end. */

@@ -1,17 +1,17 @@
 import type { PermissionAnswer } from '../src/platform/web_view';
+import { SESSION_COOKIE } from './standin';
 import {
   type ContractContext,
   eventually,
   type WebViewCapabilities,
   go,
   HANDOFF_SCRIPT,
+  openPreviewWindow,
   signIn,
   type ViewPool,
 } from './web_view_contract_support';
 import { webViewDownloadsContract } from './web_view_contract_downloads';
 import { WindowRecorder } from './web_view_recorder';
-
-const SESSION_COOKIE = 'tavuri_workspace_session';
 
 /** New windows, downloads, permissions, scripts, cookies and storage. */
 export function webViewToolsContract(
@@ -24,17 +24,8 @@ export function webViewToolsContract(
 
   describe('new windows', () => {
     test('target=_blank reaches the new-window callback; the handled window shows the page', async () => {
-      const opened = await signIn(pool, standIn());
-      await go(opened, page('/reports'));
-      opened.recorder.answerWindow = () => 'handled';
-      await (await opened.view.frame()).click('a[data-preview=internal]', { noWaitAfter: true });
-      const request = await opened.recorder.waitFor('newWindow');
+      const { opened, request, window } = await openPreviewWindow(pool, context());
       expect(request.url).toBe(page('/reports/preview/17'));
-      const windowCallbacks = new WindowRecorder();
-      const window = await context().adapter.mountWindow({
-        windowId: request.windowId,
-        callbacks: windowCallbacks,
-      });
       await eventually(() => window.currentUrl(), page('/reports/preview/17'));
       await eventually(async () => (await (await window.frame()).title()).length > 0, true);
       expect(await opened.handle.currentUrl()).toBe(page('/reports'));
