@@ -1,5 +1,5 @@
 import { CLEAR_COOKIES_PATH, SUPPORT_HEADER } from '../src/platform/web_view_frame_support';
-import { type Context, type Route, sendJson, type ServiceModule } from './http';
+import { type Context, type Route, sendError, sendJson, type ServiceModule } from './http';
 
 /**
  * What the preview's web view needs from the origin it shares with the workspace. A page script
@@ -14,8 +14,7 @@ export class WebViewSupport implements ServiceModule {
 
   private clearCookies(ctx: Context): void {
     if (ctx.req.headers[SUPPORT_HEADER.toLowerCase()] !== '1') {
-      sendJson(ctx.res, 403, { message: `The ${SUPPORT_HEADER} header is missing.` });
-      return;
+      return sendError(ctx.res, 403, `The ${SUPPORT_HEADER} header is missing.`);
     }
     const names = Object.keys(ctx.cookies);
     const expired = names.map(
