@@ -11,6 +11,8 @@ const SELECTED_LABEL = '#10243E';
 const UNSELECTED_LABEL = '#687386';
 
 interface DockSlot {
+  /** The section the slot opens; the last slot opens the More sheet instead. */
+  key: string;
   label: string;
   icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
   accent: string;
@@ -19,13 +21,23 @@ interface DockSlot {
 /** The five slots, left to right; slot 3 is the admin panel for an administrator. */
 export function dockSlots(admin: boolean): readonly DockSlot[] {
   return [
-    { label: 'Home', icon: 'home-outline', accent: '#176B87' },
-    { label: 'Campaigns', icon: 'message-text-outline', accent: '#07857E' },
-    { label: 'Invitations', icon: 'ticket-confirmation-outline', accent: '#986710' },
+    { key: 'home', label: 'Home', icon: 'home-outline', accent: '#176B87' },
+    { key: 'campaigns', label: 'Campaigns', icon: 'message-text-outline', accent: '#07857E' },
+    {
+      key: 'invitations',
+      label: 'Invitations',
+      icon: 'ticket-confirmation-outline',
+      accent: '#986710',
+    },
     admin
-      ? { label: 'Admin', icon: 'shield-account-outline', accent: '#6656B2' }
-      : { label: 'Contributions', icon: 'hand-heart-outline', accent: '#6656B2' },
-    { label: 'More', icon: 'view-grid-outline', accent: '#526176' },
+      ? { key: 'admin', label: 'Admin', icon: 'shield-account-outline', accent: '#6656B2' }
+      : {
+          key: 'contributions',
+          label: 'Contributions',
+          icon: 'hand-heart-outline',
+          accent: '#6656B2',
+        },
+    { key: 'more', label: 'More', icon: 'view-grid-outline', accent: '#526176' },
   ];
 }
 

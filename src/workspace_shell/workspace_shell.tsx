@@ -20,14 +20,14 @@ import { webViewStores, WorkspaceWebView } from '../platform/web_view_adapter';
 import { useTavuriTheme } from '../theme';
 import { ApkUpdatesPage } from '../ui/apk_updates_page';
 import { SystemBars } from '../ui/system_bars';
-import { WorkspaceDock } from '../ui/workspace_dock';
+import { dockSlots, WorkspaceDock } from '../ui/workspace_dock';
 import { PreviewBrowser } from './preview_browser';
 import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
 import { ShellErrorPanel } from './shell_error_panel';
 import { ShellTopBar } from './shell_frame';
 import { disposeShell, refresh, startShell } from './shell_lifecycle';
 import { back, navigate } from './shell_navigation';
-import { more } from './shell_native_actions';
+import { MORE_DOCK_INDEX, more } from './shell_native_actions';
 import { pageCallbacks } from './shell_page_events';
 import { connect } from './shell_connect';
 import { type AppLifecycleState, type ShellDeps, ShellState } from './shell_state';
@@ -42,14 +42,6 @@ export interface WorkspaceShellProps {
   webView?: React.ComponentType<WorkspaceWebViewProps>;
   /** Collaborators to use instead of the platform's (component tests). */
   deps?: Partial<ShellDeps>;
-}
-
-/** Dock slots 0 to 3: key and title; slot 3 is the admin panel for an administrator. */
-function dockTarget(index: number, admin: boolean): [string, string] {
-  if (index === 1) return ['campaigns', 'Campaigns'];
-  if (index === 2) return ['invitations', 'Invitations'];
-  if (index === 3) return admin ? ['admin', 'Admin'] : ['contributions', 'Contributions'];
-  return ['home', 'Home'];
 }
 
 function appLifecycle(listener: (state: AppLifecycleState) => void): () => void {
@@ -200,9 +192,10 @@ function ShellScreen({
   const frameShown = Object.keys(state.user).length === 0 || state.initialRequest === null;
   const openMore = () => void more(state);
   const select = (index: number) => {
-    if (index === 4) return openMore();
-    const [key, title] = dockTarget(index, admin);
-    navigate(state, key, title, index).catch(report);
+    if (index === MORE_DOCK_INDEX) return openMore();
+    const slots = dockSlots(admin);
+    const { key, label } = slots[index] ?? slots[0]!;
+    navigate(state, key, label, index).catch(report);
   };
   const reconnect = () => void connect(state);
 
