@@ -1,9 +1,9 @@
 // Sentences for a biometric check that did not pass, where the platform gives only a code or a
 // text meant for developers (the browser's WebAuthn errors name and link a specification).
 
-export const MESSAGE_BIOMETRIC_CANCELLED = 'The biometric check was cancelled.';
-export const MESSAGE_BIOMETRIC_NOT_COMPLETED = 'The biometric check was not completed.';
-export const MESSAGE_BIOMETRIC_CANCELLED_OR_NOT_COMPLETED =
+const MESSAGE_BIOMETRIC_CANCELLED = 'The biometric check was cancelled.';
+const MESSAGE_BIOMETRIC_NOT_COMPLETED = 'The biometric check was not completed.';
+const MESSAGE_BIOMETRIC_CANCELLED_OR_NOT_COMPLETED =
   'The biometric check was cancelled or not completed.';
 
 /** expo-local-authentication's codes for a prompt that was closed before an answer. */

@@ -40,7 +40,7 @@ const SETTINGS = { barcodeTypes: [...ALL_BARCODE_TYPES] };
 const REFUSED: CameraFailure = { problem: 'permissionDenied', detail: null };
 
 /** The code's raw value as the scanner read it; the parsed value only when no raw one came. */
-export function rawTextOf(result: BarcodeScanningResult): string | null {
+function rawTextOf(result: BarcodeScanningResult): string | null {
   if (typeof result.raw === 'string') return result.raw;
   return typeof result.data === 'string' ? result.data : null;
 }

@@ -18,7 +18,7 @@ import { QrFrameReader } from './qr_frame_reader.web';
 const FRAME_INTERVAL_MS = 120;
 
 /** The getUserMedia failure as the screen tells it. */
-export function failureOf(error: unknown): CameraFailure {
+function failureOf(error: unknown): CameraFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   const detail = failureDetail(error);
   if (name === 'NotAllowedError' || name === 'SecurityError') {

@@ -11,7 +11,7 @@ const PROBLEM_TEXT: Record<CameraProblem, string> = {
   unexpected: 'An unexpected error occurred.',
 };
 
-export function cameraProblemText(problem: CameraProblem): string {
+function cameraProblemText(problem: CameraProblem): string {
   return PROBLEM_TEXT[problem];
 }
 

@@ -7,7 +7,7 @@ import type { UrlLauncher } from './url_launcher';
  * these does `canOpenURL` tell the truth on Android 11 and later; for any other scheme it would
  * answer false even when an app could open the URL.
  */
-export const VISIBLE_SCHEMES: readonly string[] = ['https', 'tel', 'mailto'];
+const VISIBLE_SCHEMES: readonly string[] = ['https', 'tel', 'mailto'];
 
 function schemeOf(url: string): string {
   const colon = url.indexOf(':');
