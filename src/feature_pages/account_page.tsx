@@ -1,17 +1,17 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Card, Divider, Snackbar, Switch, Text } from 'react-native-paper';
+import { Avatar, Card, Divider, Snackbar, Switch, Text } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import type { JsonValue, UserRecord } from '../core/records';
-import { useAppNavigator } from '../navigation';
-import { cardStyle, dividerStyle, topBarStyle, useTavuriTheme } from '../theme';
+import { cardStyle, dividerStyle, useTavuriTheme } from '../theme';
 import { DecorativeIcon } from '../ui/decorative_icon';
 import { SystemBars } from '../ui/system_bars';
 import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
 import { createBiometricAuthenticator } from '../platform/biometric_authenticator_adapter';
 import { authenticatorErrorText } from './biometric_unlock_page';
 import { optionalText } from './otp_challenge';
+import { TopBar } from '../ui/top_bar';
 import { useMountedRef } from '../ui/use_mounted_ref';
 
 /** The access level shown for a user: only the JSON value true counts as a flag. */
@@ -39,7 +39,6 @@ export function AccountPage({
   user: UserRecord;
   authenticator?: BiometricAuthenticator;
 }) {
-  const navigator = useAppNavigator();
   const mounted = useMountedRef();
   // The device's authenticator, made once with the screen (tests hand in a double).
   const [authenticator] = useState(() => givenAuthenticator ?? createBiometricAuthenticator());
@@ -106,16 +105,7 @@ export function AccountPage({
         top={theme.tavuri.topBar.backgroundColor}
         bottom={theme.tavuri.screenBackground}
       />
-      <Appbar.Header style={topBarStyle(theme)}>
-        {navigator.canGoBack() && (
-          <Appbar.BackAction
-            testID="account-back"
-            color={theme.tavuri.topBar.foregroundColor}
-            onPress={() => navigator.goBack()}
-          />
-        )}
-        <Appbar.Content title="My account" color={theme.tavuri.topBar.foregroundColor} />
-      </Appbar.Header>
+      <TopBar title="My account" backTestID="account-back" />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.center}>
           <Avatar.Text testID="account-badge" size={72} label={badgeLetter(user.name)} />

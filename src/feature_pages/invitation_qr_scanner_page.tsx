@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
-import { useAppNavigator } from '../navigation';
 import type { CodeScannerPlatform } from '../platform/code_scanner';
 import { codeScannerPlatform } from '../platform/code_scanner_adapter';
-import { textFieldProps, topBarStyle, useTavuriTheme } from '../theme';
+import { textFieldProps, useTavuriTheme } from '../theme';
+import { TopBar } from '../ui/top_bar';
 import { GuestCard } from './guest_card';
 import { InvitationScannerState } from './invitation_qr_scanner_state';
 
@@ -26,7 +26,6 @@ export function InvitationQrScannerPage({
   invitationId,
   scannerPlatform = codeScannerPlatform,
 }: InvitationQrScannerPageProps) {
-  const navigator = useAppNavigator();
   const theme = useTavuriTheme();
   const [state] = useState(
     () => new InvitationScannerState(repository, invitationId, scannerPlatform.createController()),
@@ -41,19 +40,7 @@ export function InvitationQrScannerPage({
 
   return (
     <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
-      <Appbar.Header style={topBarStyle(theme)}>
-        {navigator.canGoBack() && (
-          <Appbar.BackAction
-            testID="scanner-back"
-            color={theme.tavuri.topBar.foregroundColor}
-            onPress={() => navigator.goBack()}
-          />
-        )}
-        <Appbar.Content
-          title="Verify invitation card"
-          color={theme.tavuri.topBar.foregroundColor}
-        />
-      </Appbar.Header>
+      <TopBar title="Verify invitation card" backTestID="scanner-back" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {state.scannerOpen ? (
           <CameraView

@@ -1,16 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
 import type { ResponseRecord } from '../core/records';
 import { useAppNavigator } from '../navigation';
-import { cardStyle, topBarStyle, useTavuriTheme } from '../theme';
+import { cardStyle, useTavuriTheme } from '../theme';
 import { optionalText } from './otp_challenge';
 import { _items, _map, decimalInteger } from './invitation_records';
+import { TopBar } from '../ui/top_bar';
 import { useMountedRef } from '../ui/use_mounted_ref';
 
 type PageRequest =
@@ -129,19 +130,7 @@ export function InvitationScannerPickerPage({
 
   return (
     <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
-      <Appbar.Header style={topBarStyle(theme)}>
-        {navigator.canGoBack() && (
-          <Appbar.BackAction
-            testID="picker-back"
-            color={theme.tavuri.topBar.foregroundColor}
-            onPress={() => navigator.goBack()}
-          />
-        )}
-        <Appbar.Content
-          title="Choose invitation to scan"
-          color={theme.tavuri.topBar.foregroundColor}
-        />
-      </Appbar.Header>
+      <TopBar title="Choose invitation to scan" backTestID="picker-back" />
       {body}
     </View>
   );

@@ -7,10 +7,11 @@ import { errorText } from '../core/error_text';
 import { isRecord, type JsonValue, type ResponseRecord } from '../core/records';
 import { useAppNavigator } from '../navigation';
 import { useRoutes } from '../routes';
-import { cardStyle, filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
+import { cardStyle, filledButtonProps, useTavuriTheme } from '../theme';
 import { ErrorLine } from '../ui/error_line';
 import { FormScroll } from '../ui/form_scroll';
 import { SystemBars } from '../ui/system_bars';
+import { TopBar } from '../ui/top_bar';
 import { useBusyAction } from '../ui/use_busy_action';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { optionalText } from './otp_challenge';
@@ -82,10 +83,9 @@ export function MobilePolicyPage({
         top={theme.tavuri.topBar.backgroundColor}
         bottom={theme.tavuri.screenBackground}
       />
-      <Appbar.Header style={topBarStyle(theme)}>
-        <Appbar.Content title="Policy review" color={theme.tavuri.topBar.foregroundColor} />
+      <TopBar title="Policy review">
         <LogoutAction color={theme.tavuri.topBar.foregroundColor} onPress={logout} />
-      </Appbar.Header>
+      </TopBar>
       <FormScroll contentContainerStyle={styles.column}>
         <Text variant="headlineSmall" style={styles.bold} role="heading">
           Kagua policies mpya

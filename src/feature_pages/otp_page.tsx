@@ -1,17 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
 import { useAppNavigator } from '../navigation';
 import { useRoutes } from '../routes';
-import { Brand, filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
+import { Brand, filledButtonProps, useTavuriTheme } from '../theme';
 import { ErrorLine } from '../ui/error_line';
 import { FormScroll } from '../ui/form_scroll';
 import { LabelledField } from '../ui/labelled_field';
 import { SystemBars } from '../ui/system_bars';
 import { type OtpChallenge, optionalText, resendSeconds } from './otp_challenge';
+import { TopBar } from '../ui/top_bar';
 import { useBusyAction } from '../ui/use_busy_action';
 import { useMountedRef } from '../ui/use_mounted_ref';
 
@@ -136,15 +137,7 @@ export function OtpPage({
         top={theme.tavuri.topBar.backgroundColor}
         bottom={theme.tavuri.screenBackground}
       />
-      <Appbar.Header style={topBarStyle(theme)}>
-        {navigator.canGoBack() && (
-          <Appbar.BackAction
-            testID="otp-back"
-            color={theme.tavuri.topBar.foregroundColor}
-            onPress={() => navigator.goBack()}
-          />
-        )}
-      </Appbar.Header>
+      <TopBar backTestID="otp-back" />
       <FormScroll contentContainerStyle={styles.column}>
         <Text variant="headlineSmall" role="heading">
           Thibitisha akaunti / login ya admin

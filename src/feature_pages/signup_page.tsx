@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
 import type { AuthRepository } from '../core/auth_repository';
 import { errorText } from '../core/error_text';
 import { useAppNavigator } from '../navigation';
 import { useRoutes } from '../routes';
-import { filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
+import { filledButtonProps, useTavuriTheme } from '../theme';
 import { BrandMark } from '../ui/brand_mark';
 import { type Choice, ChoiceGroup } from '../ui/choice_group';
 import { DecorativeIcon } from '../ui/decorative_icon';
@@ -15,6 +15,7 @@ import { FormScroll } from '../ui/form_scroll';
 import { LabelledField } from '../ui/labelled_field';
 import { SystemBars } from '../ui/system_bars';
 import { INVALID_CHALLENGE_MESSAGE, readChallenge } from './otp_challenge';
+import { TopBar } from '../ui/top_bar';
 import { useBusyAction } from '../ui/use_busy_action';
 import { useMountedRef } from '../ui/use_mounted_ref';
 
@@ -95,19 +96,7 @@ export function SignupPage({ repository }: { repository: AuthRepository }) {
         top={theme.tavuri.topBar.backgroundColor}
         bottom={theme.tavuri.screenBackground}
       />
-      <Appbar.Header style={topBarStyle(theme)}>
-        {navigator.canGoBack() && (
-          <Appbar.BackAction
-            testID="signup-back"
-            color={theme.tavuri.topBar.foregroundColor}
-            onPress={() => navigator.goBack()}
-          />
-        )}
-        <Appbar.Content
-          title="Create account / Jisajili"
-          color={theme.tavuri.topBar.foregroundColor}
-        />
-      </Appbar.Header>
+      <TopBar title="Create account / Jisajili" backTestID="signup-back" />
       <FormScroll contentContainerStyle={styles.column}>
         <View style={styles.center}>
           <BrandMark size={72} />

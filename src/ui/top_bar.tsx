@@ -1,0 +1,32 @@
+import React from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useAppNavigator } from '../navigation';
+import { topBarStyle, useTavuriTheme } from '../theme';
+
+/**
+ * A screen's top bar in the theme's top-bar colours: a back arrow (`backTestID`) while there is a
+ * screen to go back to, the title, then any actions given as children.
+ */
+export function TopBar({
+  title,
+  backTestID,
+  children,
+}: {
+  title?: string;
+  backTestID?: string;
+  children?: React.ReactNode;
+}) {
+  const navigator = useAppNavigator();
+  const theme = useTavuriTheme();
+  const color = theme.tavuri.topBar.foregroundColor;
+  return (
+    <Appbar.Header style={topBarStyle(theme)}>
+      {backTestID !== undefined && navigator.canGoBack() && (
+        <Appbar.BackAction testID={backTestID} color={color} onPress={() => navigator.goBack()} />
+      )}
+      {title !== undefined && <Appbar.Content title={title} color={color} />}
+      {children}
+    </Appbar.Header>
+  );
+}
