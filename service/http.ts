@@ -90,11 +90,14 @@ export function sendFieldError(
 /** Waits `ms`, or less when the client goes away first, so no timer outlives the connection. */
 export function pauseWhileOpen(res: ServerResponse, ms: number): Promise<void> {
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    res.once('close', () => {
+    // The listener goes with the wait, so a long answer's many pauses do not pile them up.
+    const done = () => {
       clearTimeout(timer);
+      res.off('close', done);
       resolve();
-    });
+    };
+    const timer = setTimeout(done, ms);
+    res.once('close', done);
   });
 }
 

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { type Context, pauseWhileOpen } from '../http';
+import { type Context, pauseWhileOpen, sendError, sendRaw } from '../http';
 import { loginPage } from './layout';
 import { langOf } from './texts';
 
@@ -107,14 +107,7 @@ export class ReportExports {
     const { res } = ctx;
     const options = optionsOf(ctx.url, name);
     if (!options) {
-      const text = JSON.stringify({
-        message: `bytes and chunk_bytes must be whole numbers up to ${MAX_EXPORT_BYTES}.`,
-      });
-      res.writeHead(422, {
-        'Content-Type': 'application/json',
-        'Content-Length': Buffer.byteLength(text),
-      });
-      res.end(text);
+      sendError(res, 422, `bytes and chunk_bytes must be whole numbers up to ${MAX_EXPORT_BYTES}.`);
       return;
     }
     const filename = options.filename;
@@ -133,8 +126,14 @@ export class ReportExports {
       if (res.destroyed) return;
       if (!res.write(piece))
         await new Promise<void>((resolve) => {
-          res.once('drain', resolve);
-          res.once('close', resolve);
+          // Both listeners go with the wait, so a long answer's many waits do not pile them up.
+          const done = () => {
+            res.off('drain', done);
+            res.off('close', done);
+            resolve();
+          };
+          res.once('drain', done);
+          res.once('close', done);
         });
       // Held answers stop after their first piece and never end.
       if (options.hold) return;
@@ -146,12 +145,7 @@ export class ReportExports {
   static endedAsHtml(ctx: Context): boolean {
     if (ctx.url.searchParams.get('on_ended') !== 'html') return false;
     const page = loginPage(langOf(undefined));
-    ctx.res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': Buffer.byteLength(page),
-      'Cache-Control': 'no-store',
-    });
-    ctx.res.end(page);
+    sendRaw(ctx.res, 200, page, 'text/html; charset=utf-8', { 'Cache-Control': 'no-store' });
     return true;
   }
 }
