@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppRoutes } from './app_routes';
@@ -15,10 +15,9 @@ import { platformFetch } from './platform/http_adapter';
 import type { KeyValueStore } from './platform/key_value_store';
 import { createKeyValueStore } from './platform/key_value_store_adapter';
 import { RoutesContext } from './routes';
-import { Brand, lightTheme, navigationThemeFor, useAnimatedTheme } from './theme';
-import { BrandMark } from './ui/brand_mark';
+import { lightTheme, navigationThemeFor, useAnimatedTheme } from './theme';
 import { paperSettings } from './ui/decorative_icon';
-import { SystemBars } from './ui/system_bars';
+import { StartErrorPage } from './ui/start_error_page';
 
 const APP_TITLE = 'Tavuri SMS';
 
@@ -77,7 +76,6 @@ export function TavuriApp({ serviceUrl = serviceBaseUrl, fetch, store }: TavuriA
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={lightTheme} settings={paperSettings}>
-          <SystemBars top={lightTheme.tavuri.screenBackground} />
           <ConfigurationErrorPage message={serviceUrl.ok ? '' : serviceUrl.message} />
         </PaperProvider>
       </SafeAreaProvider>
@@ -108,27 +106,15 @@ export function TavuriApp({ serviceUrl = serviceBaseUrl, fetch, store }: TavuriA
 /** Shown instead of the app when the compiled-in service address is not acceptable. */
 export function ConfigurationErrorPage({ message }: { message: string }) {
   return (
-    <ScrollView
-      style={styles.errorPage}
-      contentContainerStyle={styles.centred}
+    <StartErrorPage
+      background={lightTheme.tavuri.screenBackground}
+      title="Tavuri SMS cannot start"
+      message={message}
       testID="configuration-error"
-    >
-      <View style={styles.errorColumn}>
-        <BrandMark size={76} />
-        <Text variant="headlineSmall" style={styles.errorTitle} accessibilityRole="header">
-          Tavuri SMS cannot start
-        </Text>
-        <Text style={styles.errorText}>{message}</Text>
-      </View>
-    </ScrollView>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  errorPage: { backgroundColor: lightTheme.tavuri.screenBackground },
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorColumn: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 16 },
-  errorTitle: { fontWeight: '900', textAlign: 'center' },
-  errorText: { color: Brand.mutedText, textAlign: 'center' },
 });

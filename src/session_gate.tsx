@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { ApiException } from './core/api_client';
 import type { AuthRepository } from './core/auth_repository';
@@ -10,10 +10,9 @@ import type { JsonValue } from './core/records';
 import { StoreKeys } from './core/store_keys';
 import type { ScreenFactory } from './navigation';
 import { useRoutes } from './routes';
-import { Brand, filledButtonProps, useTavuriTheme } from './theme';
-import { BrandMark } from './ui/brand_mark';
+import { filledButtonProps, useTavuriTheme } from './theme';
 import { SplashPage } from './ui/splash_page';
-import { SystemBars } from './ui/system_bars';
+import { StartErrorPage } from './ui/start_error_page';
 
 /** What the start-up probe found. */
 export interface SessionBootstrap {
@@ -142,39 +141,24 @@ function GateErrorPage({
 }) {
   const theme = useTavuriTheme();
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.tavuri.screenBackground }}
-      contentContainerStyle={styles.centred}
+    <StartErrorPage
+      background={theme.tavuri.screenBackground}
+      title="Imeshindikana kuunganisha"
+      titleColor={theme.colors.onBackground}
+      message={errorText(error)}
+      messageTestID="gate-error-text"
       testID="gate-error"
     >
-      <SystemBars top={theme.tavuri.screenBackground} />
-      <View style={styles.errorColumn}>
-        <BrandMark size={76} />
-        <Text
-          variant="headlineSmall"
-          style={[styles.errorTitle, { color: theme.colors.onBackground }]}
-          accessibilityRole="header"
-        >
-          Imeshindikana kuunganisha
-        </Text>
-        <Text style={styles.errorText} testID="gate-error-text">
-          {errorText(error)}
-        </Text>
-        <Button {...filledButtonProps(theme)} icon="refresh" onPress={onRetry} testID="gate-retry">
-          Jaribu tena
-        </Button>
-        <Button mode="text" onPress={onBackToLogin} testID="gate-back-to-login">
-          Rudi kwenye Login
-        </Button>
-      </View>
-    </ScrollView>
+      <Button {...filledButtonProps(theme)} icon="refresh" onPress={onRetry} testID="gate-retry">
+        Jaribu tena
+      </Button>
+      <Button mode="text" onPress={onBackToLogin} testID="gate-back-to-login">
+        Rudi kwenye Login
+      </Button>
+    </StartErrorPage>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorColumn: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 16 },
-  errorTitle: { fontWeight: '900', textAlign: 'center' },
-  errorText: { color: Brand.mutedText, textAlign: 'center' },
 });
