@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
 
 import type { ApkRelease, ApkUpdates } from '../core/apk_updates';
 import { useMountedRef } from './use_mounted_ref';
-import { useAppNavigator } from '../navigation';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { urlLauncher as platformLauncher } from '../platform/url_launcher_adapter';
-import { Brand, filledButtonProps, topBarStyle, useTavuriTheme } from '../theme';
+import { Brand, filledButtonProps, useTavuriTheme } from '../theme';
 import { apkUpdatesTexts, type ApkUpdatesTexts } from './apk_updates_texts';
+import { TopBar } from './top_bar';
 
 export interface ApkUpdatesPageProps {
   /** The shell's checker: listened to, never disposed here. */
@@ -47,7 +47,6 @@ export function confirmationText(release: ApkRelease, texts: ApkUpdatesTexts): s
  * the hand-off of a newer package to the browser (the app never downloads or installs it).
  */
 export function ApkUpdatesPage({ updates, swahili, launcher }: ApkUpdatesPageProps) {
-  const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const theme = useTavuriTheme();
   const texts = apkUpdatesTexts(swahili);
@@ -97,16 +96,7 @@ export function ApkUpdatesPage({ updates, swahili, launcher }: ApkUpdatesPagePro
   const onText = { color: theme.colors.onBackground };
   return (
     <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
-      <Appbar.Header style={topBarStyle(theme)}>
-        {navigator.canGoBack() && (
-          <Appbar.BackAction
-            testID="updates-back"
-            color={theme.tavuri.topBar.foregroundColor}
-            onPress={() => navigator.goBack()}
-          />
-        )}
-        <Appbar.Content title={texts.title} color={theme.tavuri.topBar.foregroundColor} />
-      </Appbar.Header>
+      <TopBar title={texts.title} backTestID="updates-back" />
       {!updates.eligible ? (
         <View style={styles.centred}>
           <Text style={[styles.centredText, onText]} testID="updates-unavailable">

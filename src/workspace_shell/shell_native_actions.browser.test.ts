@@ -1,4 +1,4 @@
-import { expectedApkCertificateSha256 } from '../config';
+import { PREVIEW_INSTALLED_APP } from '../../scripts/preview_installed_app';
 import { StoreKeys } from '../core/store_keys';
 import { ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
 import { shellSuite } from '../../test/shell_suite';
@@ -16,14 +16,7 @@ import type { UpdatesScreenOptions } from './shell_state';
 
 const suite = shellSuite({ disposeFiles: true });
 
-const eligibleInstall = {
-  platform: 'android',
-  package: 'com.tavuri.sms.preview',
-  certificate_sha256: expectedApkCertificateSha256,
-  installer: 'com.google.android.packageinstaller',
-  version: '1.3.0',
-  build: 13,
-};
+const eligibleInstall = JSON.parse(PREVIEW_INSTALLED_APP) as Record<string, unknown>;
 
 async function on(path: string, options: ShellHarnessOptions = {}): Promise<ShellHarness> {
   const h = await suite.readyShell(options);
