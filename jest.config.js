@@ -15,10 +15,11 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'node',
+      // Plain .test.ts files and *.node.test.ts run here; *.browser.test.ts only in the browser project.
       testMatch: [
-        '<rootDir>/src/core/**/*.test.ts',
-        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/src/**/*.test.ts',
         '<rootDir>/service/**/*.test.ts',
+        '!**/*.browser.test.ts',
       ],
     },
     {

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { localCertificate } from '../service/cert';
-import { StoreKeys } from '../src/core/store_keys';
+import { StoreKeys } from '../src/session/store_keys';
 import { HANDOFF_SCRIPT } from '../src/workspace_shell/shell_connect';
 import { CdpWebViewHost } from '../test/cdp_web_view';
 import { startShell } from '../src/workspace_shell/shell_lifecycle';

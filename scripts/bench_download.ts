@@ -11,10 +11,10 @@ import readline from 'node:readline';
 
 import { localCertificate } from '../service/cert';
 import { startStandIn } from '../service/server';
-import { WorkspacePolicy } from '../src/core/workspace_policy';
-import type { WebViewHandle } from '../src/platform/web_view';
-import { NodeReportFiles } from '../src/platform/testing/node_report_files';
-import { UrlLauncherDouble } from '../src/platform/testing/url_launcher_double';
+import { WorkspacePolicy } from '../src/workspace/workspace_policy';
+import type { WebViewHandle } from '../src/platform/web_view/web_view';
+import { NodeReportFiles } from '../src/platform/report_files/node_report_files';
+import { UrlLauncherDouble } from '../src/platform/url_launcher/url_launcher_double';
 import { download, DOWNLOAD_SIZE_LIMIT } from '../src/workspace_shell/shell_downloads';
 import { type ShellDeps, ShellState } from '../src/workspace_shell/shell_state';
 

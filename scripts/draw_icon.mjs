@@ -91,9 +91,12 @@ try {
   for (const { file, svg, transparent } of outputs) {
     const out = path.join(root, 'assets', file);
     const background = transparent ? 'transparent' : NAVY;
-    await page.setContent(`<html><body style="margin:0;background:${background}">${svg}</body></html>`, {
-      waitUntil: 'load',
-    });
+    await page.setContent(
+      `<html><body style="margin:0;background:${background}">${svg}</body></html>`,
+      {
+        waitUntil: 'load',
+      },
+    );
     fs.mkdirSync(path.dirname(out), { recursive: true });
     await page.locator('svg').screenshot({ path: out, omitBackground: transparent });
     console.log(`Wrote ${path.relative(root, out)}`);

@@ -1,6 +1,6 @@
 // The "installed" package that `npm start` describes to the web preview, so that the updates
 // screen can be tried there: an eligible direct install one build behind the stand-in's release.
-import { expectedApkCertificateSha256 } from '../src/config';
+import { expectedApkCertificateSha256 } from '../src/app/config';
 
 export const PREVIEW_INSTALLED_APP = JSON.stringify({
   platform: 'android',

@@ -17,7 +17,11 @@ export async function localCertificate(dir: string): Promise<CertPair> {
   const keyPath = path.join(dir, 'standin-key.pem');
   const certPath = path.join(dir, 'standin-cert.pem');
   if (fs.existsSync(keyPath) && fs.existsSync(certPath)) {
-    return { key: fs.readFileSync(keyPath, 'utf8'), cert: fs.readFileSync(certPath, 'utf8'), certPath };
+    return {
+      key: fs.readFileSync(keyPath, 'utf8'),
+      cert: fs.readFileSync(certPath, 'utf8'),
+      certPath,
+    };
   }
   const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,

@@ -1,4 +1,7 @@
-import { CLEAR_COOKIES_PATH, SUPPORT_HEADER } from '../src/platform/web_view_frame_support';
+import {
+  CLEAR_COOKIES_PATH,
+  SUPPORT_HEADER,
+} from '../src/platform/web_view/web_view_frame_support';
 import { type Context, type Route, sendError, sendJson, type ServiceModule } from './http';
 
 /**

@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import type { Protocol } from './cdp_protocol';
 
-import type { HttpErrorEvent, NetworkErrorEvent } from '../src/platform/web_view';
+import type { HttpErrorEvent, NetworkErrorEvent } from '../src/platform/web_view/web_view';
 
 /** The load callbacks of the port, as the page's events feed them. */
 export interface LoadEventSink {

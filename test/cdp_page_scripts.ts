@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { WebViewResource } from '../src/platform/web_view';
+import type { WebViewResource } from '../src/platform/web_view/web_view';
 
 /*
  * What the Chromium adapter installs in every document before page scripts run. Chromium raises

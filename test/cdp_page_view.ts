@@ -12,7 +12,7 @@ import type {
   WebViewHandle,
   WebViewResource,
   WorkspaceWebViewProps,
-} from '../src/platform/web_view';
+} from '../src/platform/web_view/web_view';
 import { CallbackGate } from './cdp_callback_gate';
 import { CdpLoadEvents } from './cdp_load_events';
 import { listenToPageBindings, preparePageBindings } from './cdp_page_bindings';

@@ -8,7 +8,7 @@ import type {
   WebViewStores,
   WindowWebViewProps,
   WorkspaceWebViewProps,
-} from '../src/platform/web_view';
+} from '../src/platform/web_view/web_view';
 import { launchChromium } from './browser';
 import {
   type BlankPage,

@@ -5,7 +5,7 @@ import type {
   LoadDecision,
   LoadRequest,
   WindowWebViewCallbacks,
-} from '../src/platform/web_view';
+} from '../src/platform/web_view/web_view';
 import { CallbackGate } from './cdp_callback_gate';
 import { attachPageBindings } from './cdp_page_bindings';
 

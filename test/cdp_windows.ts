@@ -1,4 +1,4 @@
-import type { LoadDecision, LoadRequest, DownloadRequest } from '../src/platform/web_view';
+import type { LoadDecision, LoadRequest, DownloadRequest } from '../src/platform/web_view/web_view';
 import type { CdpPageView } from './cdp_page_view';
 import type { CdpWindowView } from './cdp_window_view';
 

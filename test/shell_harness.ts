@@ -1,19 +1,19 @@
 import React from 'react';
 
-import { ApiClient } from '../src/core/api_client';
-import { ApkUpdates } from '../src/core/apk_updates';
-import { AuthRepository } from '../src/core/auth_repository';
-import type { UserRecord } from '../src/core/records';
-import { StoreKeys } from '../src/core/store_keys';
-import type { ThemeMode } from '../src/core/workspace_appearance';
-import { WorkspacePolicy } from '../src/core/workspace_policy';
-import type { ScreenFactory } from '../src/navigation';
-import type { CameraPermission } from '../src/platform/camera_permission';
-import type { NetworkErrorEvent, WebViewCallbacks } from '../src/platform/web_view';
-import { MemoryStore } from '../src/platform/testing/memory_store';
-import { NodeReportFiles } from '../src/platform/testing/node_report_files';
-import { ShareSheetDouble } from '../src/platform/testing/share_sheet_double';
-import { UrlLauncherDouble } from '../src/platform/testing/url_launcher_double';
+import { ApiClient } from '../src/session/api_client';
+import { ApkUpdates } from '../src/workspace/updates/apk_updates';
+import { AuthRepository } from '../src/session/auth_repository';
+import type { UserRecord } from '../src/session/records';
+import { StoreKeys } from '../src/session/store_keys';
+import type { ThemeMode } from '../src/workspace/workspace_appearance';
+import { WorkspacePolicy } from '../src/workspace/workspace_policy';
+import type { ScreenFactory } from '../src/app/navigation';
+import type { CameraPermission } from '../src/platform/camera_permission/camera_permission';
+import type { NetworkErrorEvent, WebViewCallbacks } from '../src/platform/web_view/web_view';
+import { MemoryStore } from '../src/platform/key_value_store/memory_store';
+import { NodeReportFiles } from '../src/platform/report_files/node_report_files';
+import { ShareSheetDouble } from '../src/platform/report_files/share_sheet_double';
+import { UrlLauncherDouble } from '../src/platform/url_launcher/url_launcher_double';
 import { pageCallbacks } from '../src/workspace_shell/shell_page_events';
 import { disposeShell, startShell } from '../src/workspace_shell/shell_lifecycle';
 import {

@@ -1,4 +1,4 @@
-import type { LoadDecision, LoadRequest } from '../src/platform/web_view';
+import type { LoadDecision, LoadRequest } from '../src/platform/web_view/web_view';
 import {
   clickNewLink,
   type ContractContext,

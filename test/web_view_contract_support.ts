@@ -8,7 +8,7 @@ import type {
   WebViewStores,
   WindowWebViewProps,
   WorkspaceWebViewProps,
-} from '../src/platform/web_view';
+} from '../src/platform/web_view/web_view';
 import { HANDOFF_SCRIPT } from '../src/workspace_shell/shell_connect';
 import type { StandIn } from './standin';
 import { WebViewRecorder, WindowRecorder } from './web_view_recorder';

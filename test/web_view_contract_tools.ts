@@ -1,4 +1,4 @@
-import type { PermissionAnswer } from '../src/platform/web_view';
+import type { PermissionAnswer } from '../src/platform/web_view/web_view';
 import { SESSION_COOKIE } from './standin';
 import {
   type ContractContext,

@@ -4,7 +4,7 @@ import type {
   WebViewHandle,
   WebViewStores,
   WindowWebViewCallbacks,
-} from '../src/platform/web_view';
+} from '../src/platform/web_view/web_view';
 import { launchChromium } from './browser';
 import { bundleBrowserModule } from './browser_module';
 import type { StandIn } from './standin';

@@ -3,10 +3,10 @@ import type {
   WebViewHandle,
   WebViewStores,
   WindowWebViewCallbacks,
-} from '../src/platform/web_view';
-import { originWebViewStores } from '../src/platform/web_view_frame_storage';
-import { WebFrameView } from '../src/platform/web_view_frame_view';
-import { FrameWindows } from '../src/platform/web_view_frame_windows';
+} from '../src/platform/web_view/web_view';
+import { originWebViewStores } from '../src/platform/web_view/web_view_frame_storage';
+import { WebFrameView } from '../src/platform/web_view/web_view_frame_view';
+import { FrameWindows } from '../src/platform/web_view/web_view_frame_windows';
 
 // The preview's web view without React Native: a page from the stand-in's origin mounts the DOM
 // core and reports every callback to the test through one binding, which also carries answers.

@@ -11,7 +11,7 @@ import type {
   WebViewCallbacks,
   WebViewHandle,
   WindowWebViewCallbacks,
-} from '../src/platform/web_view';
+} from '../src/platform/web_view/web_view';
 
 /** One callback as it arrived. */
 export type WebViewEvent =

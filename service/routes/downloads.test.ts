@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { launchStandIn, type StandIn } from '../../test/standin';
-import { ApkRelease } from '../../src/core/apk_updates';
+import { ApkRelease } from '../../src/workspace/updates/release_manifest';
 import { MANIFEST_PATH } from './downloads';
 
 let standIn: StandIn;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import { expectedApkCertificateSha256 } from '../../src/config';
+import { expectedApkCertificateSha256 } from '../../src/app/config';
 import {
   type Context,
   type Json,

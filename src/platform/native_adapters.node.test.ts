@@ -7,10 +7,10 @@ import * as SecureStore from 'expo-secure-store';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { StoreKeys } from '../core/store_keys';
-import { createBiometricAuthenticator } from './biometric_authenticator_adapter.native';
-import { platformFetch } from './http_adapter.native';
-import { createKeyValueStore } from './key_value_store_adapter.native';
+import { StoreKeys } from '../session/store_keys';
+import { createBiometricAuthenticator } from './biometric/biometric_authenticator_adapter.native';
+import { platformFetch } from './http/http_adapter.native';
+import { createKeyValueStore } from './key_value_store/key_value_store_adapter.native';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(),

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTavuriTheme } from '../theme';
+import { useTavuriTheme } from '../app/theme';
 import { DecorativeIcon } from './decorative_icon';
 
 export interface Choice<T extends string> {

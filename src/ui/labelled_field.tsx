@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { textFieldProps, useTavuriTheme } from '../theme';
+import { textFieldProps, useTavuriTheme } from '../app/theme';
 
 /**
  * A text field with its label above it. The input carries the label as its accessible name, and

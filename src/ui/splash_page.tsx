@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand } from '../theme';
+import { Brand } from '../app/theme';
 import { BrandMark } from './brand_mark';
 import { SpinnerRing } from './spinner_ring';
 import { SystemBars } from './system_bars';

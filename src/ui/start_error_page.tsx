@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand } from '../theme';
+import { Brand } from '../app/theme';
 import { BrandMark } from './brand_mark';
 import { SystemBars } from './system_bars';
 

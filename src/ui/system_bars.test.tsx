@@ -3,11 +3,11 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 
-import { LoginPage } from '../feature_pages/login_page';
-import { OtpPage } from '../feature_pages/otp_page';
-import { renderScreen, RecordingNavigator } from '../feature_pages/testing/screen_harness';
-import { scriptedRepository } from '../feature_pages/testing/scripted_service';
-import { Brand, darkTheme, lightTheme, type TavuriTheme } from '../theme';
+import { LoginPage } from '../sign_in/login_page';
+import { OtpPage } from '../sign_in/otp_page';
+import { renderScreen, RecordingNavigator } from '../testing/screen_harness';
+import { scriptedRepository } from '../testing/scripted_service';
+import { Brand, darkTheme, lightTheme, type TavuriTheme } from '../app/theme';
 import { iconsFor } from './system_bars';
 import { SplashPage } from './splash_page';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { useAppNavigator } from '../navigation';
-import { topBarStyle, useTavuriTheme } from '../theme';
+import { useAppNavigator } from '../app/navigation';
+import { topBarStyle, useTavuriTheme } from '../app/theme';
 
 /**
  * A screen's top bar in the theme's top-bar colours: a back arrow (`backTestID`) while there is a

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderScreen } from '../feature_pages/testing/screen_harness';
+import { renderScreen } from '../testing/screen_harness';
 import { MoreSheet } from './more_sheet';
 import { moreSheetModel } from './more_sheet_rows';
 

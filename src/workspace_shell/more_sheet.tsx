@@ -3,7 +3,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { useTavuriTheme } from '../theme';
+import { useTavuriTheme } from '../app/theme';
 import type { MoreSheetModel } from './shell_state';
 
 /** Row icons are dark navy on every theme, as the brand's sheet draws them. */

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../core/records';
+import type { UserRecord } from '../session/records';
 import { moreSheetModel } from './more_sheet_rows';
 
 const ALWAYS = ['contacts', 'senders', 'scanner', 'profile', 'security'];

@@ -1,5 +1,4 @@
-import { textOf } from '../core/api_client';
-import type { UserRecord } from '../core/records';
+import { textOf, type UserRecord } from '../session/records';
 import type { MoreSheetModel, MoreSheetRow } from './shell_state';
 
 /** The header when the user record has no name (before the first connect, for instance). */

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigator } from '../navigation';
-import { WindowWebView } from '../platform/web_view_adapter';
-import { topBarStyle, useTavuriTheme } from '../theme';
+import { useAppNavigator } from '../app/navigation';
+import { WindowWebView } from '../platform/web_view/web_view_adapter';
+import { topBarStyle, useTavuriTheme } from '../app/theme';
 import { previewCallbacks } from './shell_preview';
 import type { PreviewScreenProps } from './shell_state';
 

@@ -1,5 +1,5 @@
-import { StoreKeys } from '../core/store_keys';
-import type { WebViewStores } from '../platform/web_view';
+import { StoreKeys } from '../session/store_keys';
+import type { WebViewStores } from '../platform/web_view/web_view';
 import { connect } from './shell_connect';
 import { startShell } from './shell_lifecycle';
 import type { ShellHarness } from '../../test/shell_harness';

@@ -1,10 +1,9 @@
-import { textOf } from '../core/api_client';
-import { errorText } from '../core/error_text';
-import { StateError } from '../core/errors';
-import { isRecord } from '../core/records';
-import { StoreKeys } from '../core/store_keys';
-import { asUrl } from '../core/workspace_policy';
-import type { WebViewHandle } from '../platform/web_view';
+import { errorText } from '../session/error_text';
+import { StateError } from '../session/errors';
+import { isRecord, textOf } from '../session/records';
+import { StoreKeys } from '../session/store_keys';
+import { asUrl } from '../workspace/workspace_policy';
+import type { WebViewHandle } from '../platform/web_view/web_view';
 import type { ShellState } from './shell_state';
 
 /** The workspace's start page, the only destination a session answer may name. */

@@ -1,8 +1,8 @@
-import { errorText } from '../core/error_text';
-import { StateError } from '../core/errors';
-import { asUrl } from '../core/workspace_policy';
-import type { FileSink } from '../platform/report_files';
-import type { DownloadRequest, WebViewCookie } from '../platform/web_view';
+import { errorText } from '../session/error_text';
+import { StateError } from '../session/errors';
+import { asUrl } from '../workspace/workspace_policy';
+import type { FileSink } from '../platform/report_files/report_files';
+import type { DownloadRequest, WebViewCookie } from '../platform/web_view/web_view';
 import type { ShellState } from './shell_state';
 
 /** Largest report the app fetches itself: 25 × 1,048,576 bytes ("25 MB"). */

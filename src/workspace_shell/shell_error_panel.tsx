@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { filledButtonProps, useTavuriTheme } from '../theme';
+import { filledButtonProps, useTavuriTheme } from '../app/theme';
 
 export const NO_START_REQUEST = 'Unable to open your workspace.';
 

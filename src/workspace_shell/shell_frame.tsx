@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { Brand, useTavuriTheme } from '../theme';
+import { Brand, useTavuriTheme } from '../app/theme';
 import { SpinnerRing } from '../ui/spinner_ring';
 
 // The 1024 x 1024 app icon, the same image as the brand mark.

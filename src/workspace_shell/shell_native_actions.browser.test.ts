@@ -1,5 +1,5 @@
 import { PREVIEW_INSTALLED_APP } from '../../scripts/preview_installed_app';
-import { StoreKeys } from '../core/store_keys';
+import { StoreKeys } from '../session/store_keys';
 import { ShellHarness, type ShellHarnessOptions } from '../../test/shell_harness';
 import { shellSuite } from '../../test/shell_suite';
 import {

@@ -1,6 +1,6 @@
-import { errorText } from '../core/error_text';
-import { StateError } from '../core/errors';
-import { isRecord } from '../core/records';
+import { errorText } from '../session/error_text';
+import { StateError } from '../session/errors';
+import { isRecord } from '../session/records';
 import { clearWorkspaceStorage } from './shell_connect';
 import { allowLeave, navigate } from './shell_navigation';
 import { MORE_TITLES, moreSheetModel } from './more_sheet_rows';

@@ -1,7 +1,7 @@
-import { StateError } from '../core/errors';
-import { sameUrl } from '../core/workspace_load_guard';
-import { SECTION_ROOTS } from '../core/workspace_navigation_memory';
-import { asUrl } from '../core/workspace_policy';
+import { StateError } from '../session/errors';
+import { sameUrl } from '../workspace/workspace_load_guard';
+import { SECTION_ROOTS } from '../workspace/workspace_navigation_memory';
+import { asUrl } from '../workspace/workspace_policy';
 import { connect } from './shell_connect';
 import type { ConfirmDialog, ShellState } from './shell_state';
 

@@ -1,4 +1,4 @@
-import { asUrl } from '../core/workspace_policy';
+import { asUrl } from '../workspace/workspace_policy';
 import type {
   HttpErrorEvent,
   LoadDecision,
@@ -9,7 +9,7 @@ import type {
   PermissionRequest,
   WebViewCallbacks,
   WebViewHandle,
-} from '../platform/web_view';
+} from '../platform/web_view/web_view';
 import { handoff, START_PATH } from './shell_connect';
 import { download, openExternal } from './shell_downloads';
 import { updateLocation } from './shell_navigation';

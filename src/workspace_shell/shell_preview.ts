@@ -1,4 +1,4 @@
-import { asUrl, type WorkspacePolicy } from '../core/workspace_policy';
+import { asUrl, type WorkspacePolicy } from '../workspace/workspace_policy';
 import type {
   DownloadRequest,
   LoadDecision,
@@ -6,7 +6,7 @@ import type {
   NewWindowAnswer,
   NewWindowRequest,
   WindowWebViewCallbacks,
-} from '../platform/web_view';
+} from '../platform/web_view/web_view';
 import { download, openExternal } from './shell_downloads';
 import type { PreviewScreenProps, ShellState } from './shell_state';
 

@@ -1,21 +1,21 @@
-import type { ApkUpdates } from '../core/apk_updates';
-import type { AuthRepository } from '../core/auth_repository';
-import type { UserRecord } from '../core/records';
-import type { ThemeMode } from '../core/workspace_appearance';
-import { WorkspaceLoadGuard } from '../core/workspace_load_guard';
-import { WorkspaceNavigationMemory } from '../core/workspace_navigation_memory';
-import { ACTION_PATH_PREFIX, WorkspacePolicy } from '../core/workspace_policy';
-import type { ScreenFactory } from '../navigation';
-import type { CameraPermission } from '../platform/camera_permission';
-import type { FetchFunction } from '../platform/http';
-import type { ReportFiles, ShareAnchor, ShareSheet } from '../platform/report_files';
-import type { UrlLauncher } from '../platform/url_launcher';
+import type { ApkUpdates } from '../workspace/updates/apk_updates';
+import type { AuthRepository } from '../session/auth_repository';
+import type { UserRecord } from '../session/records';
+import type { ThemeMode } from '../workspace/workspace_appearance';
+import { WorkspaceLoadGuard } from '../workspace/workspace_load_guard';
+import { WorkspaceNavigationMemory } from '../workspace/workspace_navigation_memory';
+import { ACTION_PATH_PREFIX, WorkspacePolicy } from '../workspace/workspace_policy';
+import type { ScreenFactory } from '../app/navigation';
+import type { CameraPermission } from '../platform/camera_permission/camera_permission';
+import type { FetchFunction } from '../platform/http/http';
+import type { ReportFiles, ShareAnchor, ShareSheet } from '../platform/report_files/report_files';
+import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type {
   DownloadRequest,
   LoadRules,
   WebViewHandle,
   WebViewStores,
-} from '../platform/web_view';
+} from '../platform/web_view/web_view';
 
 /** The workspace's sign-in page: a main-frame move there means the web session has ended. */
 export const LOGIN_PATH = '/login';

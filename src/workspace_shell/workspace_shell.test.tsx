@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ApkUpdates } from '../core/apk_updates';
-import { StoreKeys } from '../core/store_keys';
-import { WorkspacePolicy } from '../core/workspace_policy';
-import { renderScreen } from '../feature_pages/testing/screen_harness';
-import { scriptedRepository } from '../feature_pages/testing/scripted_service';
-import type { WebViewHandle, WorkspaceWebViewProps } from '../platform/web_view';
+import { ApkUpdates } from '../workspace/updates/apk_updates';
+import { StoreKeys } from '../session/store_keys';
+import { WorkspacePolicy } from '../workspace/workspace_policy';
+import { renderScreen } from '../testing/screen_harness';
+import { scriptedRepository } from '../testing/scripted_service';
+import type { WebViewHandle, WorkspaceWebViewProps } from '../platform/web_view/web_view';
 import { WorkspaceShell } from './workspace_shell';
 
 // The shell screen drawn over a scripted service, with a stand-in web view component.

@@ -1,6 +1,6 @@
 /* Runs in the browser page of the service client's browser tests (bundled by test/browser_module.ts). */
-import { ApiClient, ApiException } from '../../src/core/api_client';
-import { platformFetch } from '../../src/platform/http_adapter.web';
+import { ApiClient, ApiException } from '../../src/session/api_client';
+import { platformFetch } from '../../src/platform/http/http_adapter.web';
 
 export type Outcome =
   | { ok: true; record: unknown }

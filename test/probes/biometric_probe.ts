@@ -1,5 +1,5 @@
 /* Runs in the browser page of the WebAuthn authenticator's tests (bundled by test/browser_module.ts). */
-import { createBiometricAuthenticator } from '../../src/platform/biometric_authenticator_adapter.web';
+import { createBiometricAuthenticator } from '../../src/platform/biometric/biometric_authenticator_adapter.web';
 
 const authenticator = createBiometricAuthenticator();
 

@@ -5,7 +5,7 @@
 import {
   createKeyValueStore,
   webStoreLayout,
-} from '../../src/platform/key_value_store_adapter.web';
+} from '../../src/platform/key_value_store/key_value_store_adapter.web';
 
 function hex(bytes: ArrayBuffer | ArrayBufferView): string {
   const view =

@@ -3,7 +3,7 @@ import {
   readFileAt,
   WebReportFiles,
   WebShareSheet,
-} from '../../src/platform/report_files_adapter.web';
+} from '../../src/platform/report_files/report_files_adapter.web';
 
 const files = new WebReportFiles();
 const share = new WebShareSheet();

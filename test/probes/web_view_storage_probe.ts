@@ -1,6 +1,6 @@
-import { CREDENTIAL_ID_KEY } from '../../src/platform/biometric_authenticator_adapter.web';
-import { webStoreLayout } from '../../src/platform/key_value_store_adapter.web';
-import { deleteOriginStorage } from '../../src/platform/web_view_frame_storage';
+import { CREDENTIAL_ID_KEY } from '../../src/platform/biometric/biometric_authenticator_adapter.web';
+import { webStoreLayout } from '../../src/platform/key_value_store/key_value_store_adapter.web';
+import { deleteOriginStorage } from '../../src/platform/web_view/web_view_frame_storage';
 
 // What the preview's storage delete leaves: the app's own data beside the workspace's.
 

@@ -3,7 +3,11 @@
  * as sent, the async-call wrapper and its result, cookie headers, error codes and permission
  * resource names. No React or React Native here.
  */
-import type { LoadRules, WebViewCookie, WebViewResource } from '../../../src/platform/web_view';
+import type {
+  LoadRules,
+  WebViewCookie,
+  WebViewResource,
+} from '../../../src/platform/web_view/web_view';
 
 /** The object the Kotlin side listens on (ScriptCalls.RESULTS_OBJECT). */
 export const RESULTS_OBJECT = 'tavuriNativeResults';

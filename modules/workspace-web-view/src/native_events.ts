@@ -7,7 +7,7 @@ import type {
   LoadRequest,
   WebViewCallbacks,
   WindowWebViewCallbacks,
-} from '../../../src/platform/web_view';
+} from '../../../src/platform/web_view/web_view';
 import { networkErrorKind, permissionResources } from './bridge';
 import type { NativeWorkspaceCommands } from './native_handle';
 

@@ -4,7 +4,7 @@ import type {
   LoadRules,
   WebViewCookie,
   WebViewHandle,
-} from '../../../src/platform/web_view';
+} from '../../../src/platform/web_view/web_view';
 import { asyncCallScript, decodeAsyncResult, decodeEvaluateResult, rulesPayload } from './bridge';
 import { type NativeStoreFunctions, NativeWebViewStores } from './native_stores';
 

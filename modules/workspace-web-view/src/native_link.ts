@@ -1,4 +1,7 @@
-import type { WebViewCallbacks, WindowWebViewCallbacks } from '../../../src/platform/web_view';
+import type {
+  WebViewCallbacks,
+  WindowWebViewCallbacks,
+} from '../../../src/platform/web_view/web_view';
 import {
   type WindowEventProps,
   type WorkspaceEventProps,

@@ -1,4 +1,4 @@
-import type { WebViewCookie, WebViewStores } from '../../../src/platform/web_view';
+import type { WebViewCookie, WebViewStores } from '../../../src/platform/web_view/web_view';
 import { parseCookieHeader } from './bridge';
 
 /** The module functions of "TavuriWorkspaceWebView" over the process-wide stores. */

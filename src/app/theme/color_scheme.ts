@@ -1,0 +1,66 @@
+import {
+  argbFromHex,
+  type DynamicScheme,
+  Hct,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import type { MD3Theme } from 'react-native-paper';
+
+import { hex, rgba, tinted } from './color_math';
+
+type Colors = MD3Theme['colors'];
+
+/**
+ * A full Material 3 colour scheme from a seed (tonal-spot palettes), with the colours the brand
+ * sets explicitly laid over it.
+ */
+export function colorScheme(
+  seed: string,
+  dark: boolean,
+  explicit: Pick<Colors, 'primary' | 'secondary' | 'surface' | 'background'>,
+): Colors {
+  const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
+  const { primary, secondary, surface, background } = explicit;
+  return {
+    primary,
+    primaryContainer: hex(s.primaryContainer),
+    secondary,
+    secondaryContainer: hex(s.secondaryContainer),
+    tertiary: hex(s.tertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    surface,
+    surfaceVariant: hex(s.surfaceVariant),
+    surfaceDisabled: rgba(s.onSurface, 0.12),
+    background,
+    error: hex(s.error),
+    errorContainer: hex(s.errorContainer),
+    onPrimary: hex(s.onPrimary),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onSecondary: hex(s.onSecondary),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    onTertiary: hex(s.onTertiary),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onSurface: hex(s.onSurface),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    onSurfaceDisabled: rgba(s.onSurface, 0.38),
+    onError: hex(s.onError),
+    onErrorContainer: hex(s.onErrorContainer),
+    onBackground: hex(s.onBackground),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    backdrop: rgba(s.neutralVariantPalette.tone(20), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: tinted(surface, primary, 0.05),
+      level2: tinted(surface, primary, 0.08),
+      level3: tinted(surface, primary, 0.11),
+      level4: tinted(surface, primary, 0.12),
+      level5: tinted(surface, primary, 0.14),
+    },
+  };
+}
