@@ -3,11 +3,8 @@ import { StateError } from '../session/errors';
 import { isRecord } from '../session/records';
 import { clearWorkspaceStorage } from './shell_connect';
 import { allowLeave, navigate } from './shell_navigation';
-import { MORE_TITLES, moreSheetModel } from './more_sheet_rows';
+import { moreChoice, moreSheetModel } from './more_sheet_rows';
 import type { ConfirmDialog, ShellState } from './shell_state';
-
-/** The dock slot the More sheet's sections are shown under. */
-export const MORE_DOCK_INDEX = 4;
 
 export const SIGN_OUT_DIALOG: ConfirmDialog = Object.freeze({
   title: 'Sign out of your account?',
@@ -47,11 +44,26 @@ export async function more(state: ShellState): Promise<void> {
   const { deps } = state;
   try {
     const key = await deps.dialogs.sheet(moreSheetModel(state.user));
-    if (key === null || state.disposed) return;
-    if (key === 'scanner') await deps.navigator.push(deps.screens.scanner());
-    else if (key === 'security') await deps.navigator.push(deps.screens.account(state.user));
-    else if (key === 'logout') await signOut(state);
-    else await navigate(state, key, MORE_TITLES[key] ?? key, MORE_DOCK_INDEX);
+    const choice = key === null ? null : moreChoice(key);
+    if (choice === null || state.disposed) return;
+    switch (choice.kind) {
+      case 'scanner':
+        await deps.navigator.push(deps.screens.scanner());
+        return;
+      case 'security':
+        await deps.navigator.push(deps.screens.account(state.user));
+        return;
+      case 'logout':
+        await signOut(state);
+        return;
+      case 'section':
+        await navigate(state, choice.key);
+        return;
+      default: {
+        const unhandled: never = choice;
+        return unhandled;
+      }
+    }
   } catch (error) {
     state.notify(errorText(error));
   }

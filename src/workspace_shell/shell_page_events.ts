@@ -204,11 +204,6 @@ async function loadFinished(state: ShellState, view: WebViewHandle, text: string
     if (!spentStartPage(state, url)) state.errorMessage = null;
     state.workspaceReady = internal && url.pathname !== START_PATH;
   }
-  if (url?.pathname.startsWith('/wallet')) {
-    state.sectionKey = 'wallet';
-    state.sectionTitle = 'Wallet & Deposit';
-    state.dockIndex = 4;
-  }
   state.changed();
 
   await view.evaluate(UNSAVED_CHANGES_SCRIPT);

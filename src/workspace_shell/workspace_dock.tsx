@@ -4,6 +4,7 @@ import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, View } from
 import { Text, Tooltip } from 'react-native-paper';
 
 import { useTavuriTheme } from '../app/theme';
+import { dockSections } from '../workspace/sections';
 
 export const DOCK_ANIMATION_MS = 160;
 
@@ -18,27 +19,17 @@ interface DockSlot {
   accent: string;
 }
 
+const MORE: DockSlot = { key: 'more', label: 'More', icon: 'view-grid-outline', accent: '#526176' };
+
 /** The five slots, left to right; slot 3 is the admin panel for an administrator. */
 export function dockSlots(admin: boolean): readonly DockSlot[] {
-  return [
-    { key: 'home', label: 'Home', icon: 'home-outline', accent: '#176B87' },
-    { key: 'campaigns', label: 'Campaigns', icon: 'message-text-outline', accent: '#07857E' },
-    {
-      key: 'invitations',
-      label: 'Invitations',
-      icon: 'ticket-confirmation-outline',
-      accent: '#986710',
-    },
-    admin
-      ? { key: 'admin', label: 'Admin', icon: 'shield-account-outline', accent: '#6656B2' }
-      : {
-          key: 'contributions',
-          label: 'Contributions',
-          icon: 'hand-heart-outline',
-          accent: '#6656B2',
-        },
-    { key: 'more', label: 'More', icon: 'view-grid-outline', accent: '#526176' },
-  ];
+  const sections = dockSections(admin).map((s): DockSlot => ({
+    key: s.key,
+    label: s.title,
+    icon: s.slot!.icon as DockSlot['icon'],
+    accent: s.slot!.accent,
+  }));
+  return [...sections, MORE];
 }
 
 /** `#RRGGBB` at the given opacity. */

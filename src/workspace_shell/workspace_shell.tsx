@@ -20,14 +20,15 @@ import { webViewStores, WorkspaceWebView } from '../platform/web_view/web_view_a
 import { useTavuriTheme } from '../app/theme';
 import { ApkUpdatesPage } from '../workspace/updates/apk_updates_page';
 import { SystemBars } from '../ui/system_bars';
-import { dockSlots, WorkspaceDock } from './workspace_dock';
+import { WorkspaceDock } from './workspace_dock';
+import { dockSections, isRoutedSection, MORE_SLOT } from '../workspace/sections';
 import { PreviewBrowser } from './preview_browser';
 import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
 import { ShellErrorPanel } from './shell_error_panel';
 import { ShellTopBar } from './shell_frame';
 import { disposeShell, refresh, startShell } from './shell_lifecycle';
 import { back, navigate } from './shell_navigation';
-import { MORE_DOCK_INDEX, more } from './shell_native_actions';
+import { more } from './shell_native_actions';
 import { pageCallbacks } from './shell_page_events';
 import { connect } from './shell_connect';
 import { type AppLifecycleState, type ShellDeps, ShellState } from './shell_state';
@@ -192,10 +193,9 @@ function ShellScreen({
   const frameShown = Object.keys(state.user).length === 0 || state.initialRequest === null;
   const openMore = () => void more(state);
   const select = (index: number) => {
-    if (index === MORE_DOCK_INDEX) return openMore();
-    const slots = dockSlots(admin);
-    const { key, label } = slots[index] ?? slots[0]!;
-    navigate(state, key, label, index).catch(report);
+    if (index === MORE_SLOT) return openMore();
+    const key = dockSections(admin)[index]?.key ?? 'home';
+    if (isRoutedSection(key)) navigate(state, key).catch(report);
   };
   const reconnect = () => void connect(state);
 
@@ -240,7 +240,7 @@ function ShellScreen({
           title={state.sectionTitle}
           downloading={state.downloading}
           refreshing={state.refreshing}
-          onHome={() => void navigate(state, 'home', 'Home', 0).catch(report)}
+          onHome={() => void navigate(state, 'home').catch(report)}
           onRefresh={() => void refresh(state).catch(report)}
           onAccount={openMore}
         />
