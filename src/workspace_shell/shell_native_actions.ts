@@ -1,6 +1,7 @@
 import { errorText } from '../session/error_text';
 import { StateError } from '../session/errors';
 import { isRecord } from '../session/records';
+import type { NativeAction } from '../workspace/workspace_policy';
 import { clearWorkspaceStorage } from './shell_connect';
 import { allowLeave, navigate } from './shell_navigation';
 import { moreChoice, moreSheetModel } from './more_sheet_rows';
@@ -106,7 +107,7 @@ async function pageIsSwahili(state: ShellState): Promise<boolean> {
   }
 }
 
-async function runAction(state: ShellState, action: string, target: URL): Promise<void> {
+async function runAction(state: ShellState, action: NativeAction, target: URL): Promise<void> {
   const { deps } = state;
   switch (action) {
     case 'theme':
@@ -138,8 +139,10 @@ async function runAction(state: ShellState, action: string, target: URL): Promis
     case 'logout':
       await signOut(state);
       return;
-    default:
-      return;
+    default: {
+      const unhandled: never = action;
+      return unhandled;
+    }
   }
 }
 
@@ -148,7 +151,11 @@ async function runAction(state: ShellState, action: string, target: URL): Promis
  * stays set until a pushed screen has closed. Ignored while another navigation or action runs.
  * Never rejects: a failure shows in the snack bar.
  */
-export async function nativeAction(state: ShellState, action: string, target: URL): Promise<void> {
+export async function nativeAction(
+  state: ShellState,
+  action: NativeAction,
+  target: URL,
+): Promise<void> {
   if (state.navigating || state.disposed) return;
   state.navigating = true;
   try {
