@@ -1,4 +1,4 @@
-import { asUrl } from '../workspace/workspace_policy';
+import { asUrl, type NativeAction } from '../workspace/workspace_policy';
 import type {
   HttpErrorEvent,
   LoadDecision,
@@ -14,8 +14,9 @@ import { handoff, START_PATH } from './shell_connect';
 import { download, openExternal } from './shell_downloads';
 import { updateLocation } from './shell_navigation';
 import { nativeAction, updateApkBadge } from './shell_native_actions';
+import { decideWith, LOAD_RULES, type LoadContext, type LoadEffect } from './shell_load_rules';
 import { decideNewWindow } from './shell_preview';
-import { LOGIN_PATH, type ShellState } from './shell_state';
+import type { ShellState } from './shell_state';
 
 export const SESSION_EXPIRED_STATUS = 'Session expired. Sign out, then sign in again.';
 export const SESSION_EXPIRED_LOGIN = 'Your session has expired. Sign out and sign in again.';
@@ -55,62 +56,48 @@ export function scrollRestoreScript(offset: number): string {
   return `window.scrollTo(0, ${offset})`;
 }
 
-/** One navigation being decided. */
-interface LoadContext {
-  state: ShellState;
-  view: WebViewHandle;
-  request: LoadRequest;
-  target: URL | null;
+/**
+ * Gathers what the rules match on. The page being left is asked for only when a native action is
+ * possible at all: a ready workspace and a workspace target.
+ */
+async function loadContext(
+  state: ShellState,
+  view: WebViewHandle,
+  request: LoadRequest,
+): Promise<LoadContext> {
+  const target = asUrl(request.url);
+  const internal = target !== null && state.policy.internal(target);
+  let action: NativeAction | null = null;
+  if (request.mainFrame && internal && state.workspaceReady) {
+    const current = asUrl(await view.currentUrl());
+    action = state.policy.nativeAction(target, current, true);
+  }
+  return { mainFrame: request.mainFrame, target, internal, action };
 }
 
-/** One rule of the loading decision: an answer, or null to leave it to the next rule. */
-interface LoadRule {
-  name: string;
-  decide(context: LoadContext): LoadDecision | null | Promise<LoadDecision | null>;
+async function runEffect(state: ShellState, effect: LoadEffect, context: LoadContext) {
+  const { target, action } = context;
+  switch (effect) {
+    case 'runAction':
+      if (action !== null && target !== null) void nativeAction(state, action, target);
+      return;
+    case 'showExpiredSession':
+      state.errorMessage = SESSION_EXPIRED_LOGIN;
+      state.changed();
+      return;
+    case 'openOutside':
+      if (target !== null) await openExternal(state, target);
+      return;
+    default: {
+      const unhandled: never = effect;
+      return unhandled;
+    }
+  }
 }
-
-const LOAD_RULES: readonly LoadRule[] = [
-  // Frames inside a page are the page's own content; only the main frame is the shell's.
-  { name: 'sub-frame', decide: ({ request }) => (request.mainFrame ? null : 'allow') },
-  { name: 'unreadable URL', decide: ({ target }) => (target === null ? 'cancel' : null) },
-  {
-    name: 'native action',
-    async decide({ state, view, target }) {
-      if (!target || !state.workspaceReady || !state.policy.internal(target)) return null;
-      const current = asUrl(await view.currentUrl());
-      const action = state.policy.nativeAction(target, current, true);
-      if (action === null || state.disposed) return null;
-      void nativeAction(state, action, target);
-      return 'cancel';
-    },
-  },
-  {
-    name: 'expired web session',
-    decide({ state, target }) {
-      if (!target || !state.policy.internal(target) || target.pathname !== LOGIN_PATH) return null;
-      if (!state.disposed) {
-        state.errorMessage = SESSION_EXPIRED_LOGIN;
-        state.changed();
-      }
-      return 'cancel';
-    },
-  },
-  {
-    name: 'workspace page',
-    decide: ({ state, target }) => (state.policy.internal(target) ? 'allow' : null),
-  },
-  {
-    name: 'outside link',
-    async decide({ state, target }): Promise<LoadDecision> {
-      if (target) await openExternal(state, target);
-      return 'cancel';
-    },
-  },
-];
 
 /**
- * The loading decision for the main view: the first rule that answers wins, and anything
- * unanswered, failing or late is cancelled.
+ * The loading decision for the main view: the first rule that matches wins, and anything
+ * unmatched, failing or late is cancelled. The winning rule's effect runs before the answer.
  */
 export async function decideLoad(
   state: ShellState,
@@ -119,16 +106,15 @@ export async function decideLoad(
 ): Promise<LoadDecision> {
   try {
     if (state.disposed || state.controller !== view) return 'cancel';
-    const context: LoadContext = { state, view, request, target: asUrl(request.url) };
-    for (const rule of LOAD_RULES) {
-      const answer = await rule.decide(context);
-      if (state.disposed) return 'cancel';
-      if (answer !== null) return answer;
-    }
+    const context = await loadContext(state, view, request);
+    if (state.disposed) return 'cancel';
+    const { rule, decision } = decideWith(LOAD_RULES, context);
+    if (rule?.effect !== undefined) await runEffect(state, rule.effect, context);
+    return state.disposed ? 'cancel' : decision;
   } catch {
-    // Fall through: a rule that fails decides nothing, and nothing is what cancels.
+    // A failure decides nothing, and nothing is what cancels.
+    return 'cancel';
   }
-  return 'cancel';
 }
 
 /**
