@@ -155,12 +155,17 @@ function ClosesWith({ onClosed, children }: { onClosed: () => void; children: Re
   return <>{children}</>;
 }
 
-/** Keeps the system back from closing the shell and runs the shell's own back instead. */
+/**
+ * Keeps the system back from closing the shell and runs the shell's own back instead, but only
+ * while the shell is the screen on top: this handler is registered after the navigation
+ * container's and so is asked first, and a pushed screen's back belongs to the container.
+ */
 function useShellBack(state: ShellState) {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     const run = () => void back(state).catch((e: unknown) => state.notify(errorText(e)));
     const hardware = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation !== undefined && !navigation.isFocused()) return false;
       run();
       return true;
     });
