@@ -57,20 +57,20 @@ export function scrollRestoreScript(offset: number): string {
 }
 
 /**
- * Gathers what the rules match on. The page being left is asked for only when a native action is
- * possible at all: a ready workspace and a workspace target.
+ * Gathers what the rules match on. A native action is judged by the page that asks for it: the
+ * URL the main frame's document was loaded from, which the page cannot rewrite, not its current
+ * URL, which `history.replaceState` can set to any path of the origin.
  */
-async function loadContext(
+function loadContext(
   state: ShellState,
-  view: WebViewHandle,
   request: LoadRequest,
-): Promise<LoadContext> {
+  documentUrl: string | null,
+): LoadContext {
   const target = asUrl(request.url);
   const internal = target !== null && state.policy.internal(target);
   let action: NativeAction | null = null;
   if (request.mainFrame && internal && state.workspaceReady) {
-    const current = asUrl(await view.currentUrl());
-    action = state.policy.nativeAction(target, current, true);
+    action = state.policy.nativeAction(target, documentUrl, true);
   }
   return { mainFrame: request.mainFrame, target, internal, action };
 }
@@ -103,11 +103,11 @@ export async function decideLoad(
   state: ShellState,
   view: WebViewHandle,
   request: LoadRequest,
+  documentUrl: string | null,
 ): Promise<LoadDecision> {
   try {
     if (state.disposed || state.controller !== view) return 'cancel';
-    const context = await loadContext(state, view, request);
-    if (state.disposed) return 'cancel';
+    const context = loadContext(state, request, documentUrl);
     const { rule, decision } = decideWith(LOAD_RULES, context);
     if (rule?.effect !== undefined) await runEffect(state, rule.effect, context);
     return state.disposed ? 'cancel' : decision;
@@ -227,6 +227,9 @@ async function permissionRequest(
  */
 export function pageCallbacks(state: ShellState): WebViewCallbacks {
   let own: WebViewHandle | null = null;
+  // The URL the main frame's current document was loaded from, as its load start reported it;
+  // same-document history changes leave it alone.
+  let documentUrl: string | null = null;
   const live = () => own !== null && !state.disposed && state.controller === own;
   return {
     created(handle) {
@@ -235,7 +238,11 @@ export function pageCallbacks(state: ShellState): WebViewCallbacks {
       state.controller = handle;
       state.pushLoadRules();
     },
-    loadStarted: (url) => void (live() && loadStarted(state, url)),
+    loadStarted(url) {
+      if (!live()) return;
+      documentUrl = url;
+      loadStarted(state, url);
+    },
     historyUpdated(url) {
       if (!live()) return;
       updateLocation(state, url);
@@ -247,7 +254,7 @@ export function pageCallbacks(state: ShellState): WebViewCallbacks {
     loadFinished(url): Promise<void> | void {
       if (live()) return loadFinished(state, own!, url).catch(() => {});
     },
-    decideLoad: (request) => (live() ? decideLoad(state, own!, request) : 'cancel'),
+    decideLoad: (request) => (live() ? decideLoad(state, own!, request, documentUrl) : 'cancel'),
     newWindow(request): Promise<NewWindowAnswer> | NewWindowAnswer {
       if (!live()) return 'notHandled';
       return decideNewWindow(state, request).catch(() => 'notHandled' as const);

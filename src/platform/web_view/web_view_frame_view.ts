@@ -278,7 +278,9 @@ export class WebFrameView implements WebViewHandle {
     const entry = win.performance.getEntriesByType('navigation')[0] as
       (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
     const landing: Landing = {
-      url: win.location.href,
+      // The URL the document was loaded from: a script of the page may have rewritten
+      // `location` with `history.replaceState` before the app saw the document.
+      url: entry?.name || win.location.href,
       status: entry?.responseStatus ?? 200,
       isReload: entry?.type === 'reload',
     };
