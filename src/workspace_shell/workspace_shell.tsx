@@ -25,7 +25,7 @@ import { dockSections, isRoutedSection, MORE_SLOT } from '../workspace/sections'
 import { PreviewBrowser } from './preview_browser';
 import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
 import { ShellErrorPanel } from './shell_error_panel';
-import { ShellTopBar } from './shell_frame';
+import { ShellDownloadProgress, ShellTopBar } from './shell_frame';
 import { disposeShell, refresh, startShell } from './shell_lifecycle';
 import { back, navigate } from './shell_navigation';
 import { more } from './shell_native_actions';
@@ -250,7 +250,10 @@ function ShellScreen({
           onAccount={openMore}
         />
       )}
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>
+        {body}
+        {state.downloading && <ShellDownloadProgress bytes={state.downloadedBytes} />}
+      </View>
       {frameShown && (
         <WorkspaceDock selectedIndex={state.dockIndex} admin={admin} onSelect={select} />
       )}
