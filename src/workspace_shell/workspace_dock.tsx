@@ -93,40 +93,43 @@ function DockItem({
     inputRange: [0, 1],
     outputRange: [withOpacity(slot.accent, 0.08), slot.accent],
   });
+  // The box, not the tooltip's own wrapper, is the dock's flex child: every slot gets a fifth.
   return (
-    <Tooltip title={slot.label}>
-      <Pressable
-        style={styles.slot}
-        onPress={() => onSelect(index)}
-        accessibilityRole="button"
-        accessibilityLabel={slot.label}
-        accessibilityState={{ selected }}
-        testID={`dock-slot-${index}`}
-      >
-        <Animated.View
-          style={[styles.tile, { backgroundColor: tileColor }]}
-          testID={`dock-tile-${index}`}
+    <View style={styles.slotBox} testID={`dock-slot-box-${index}`}>
+      <Tooltip title={slot.label}>
+        <Pressable
+          style={styles.slot}
+          onPress={() => onSelect(index)}
+          accessibilityRole="button"
+          accessibilityLabel={slot.label}
+          accessibilityState={{ selected }}
+          testID={`dock-slot-${index}`}
         >
-          <MaterialCommunityIcons
-            name={slot.icon}
-            size={22}
-            color={selected ? '#FFFFFF' : slot.accent}
-          />
-        </Animated.View>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[
-            styles.label,
-            selected
-              ? { color: SELECTED_LABEL, fontWeight: '800' }
-              : { color: UNSELECTED_LABEL, fontWeight: '600' },
-          ]}
-        >
-          {slot.label}
-        </Text>
-      </Pressable>
-    </Tooltip>
+          <Animated.View
+            style={[styles.tile, { backgroundColor: tileColor }]}
+            testID={`dock-tile-${index}`}
+          >
+            <MaterialCommunityIcons
+              name={slot.icon}
+              size={22}
+              color={selected ? '#FFFFFF' : slot.accent}
+            />
+          </Animated.View>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              styles.label,
+              selected
+                ? { color: SELECTED_LABEL, fontWeight: '800' }
+                : { color: UNSELECTED_LABEL, fontWeight: '600' },
+            ]}
+          >
+            {slot.label}
+          </Text>
+        </Pressable>
+      </Tooltip>
+    </View>
   );
 }
 
@@ -162,7 +165,8 @@ export function WorkspaceDock({ selectedIndex, admin, onSelect }: WorkspaceDockP
 
 const styles = StyleSheet.create({
   dock: { flexDirection: 'row', paddingHorizontal: 6, paddingTop: 8, paddingBottom: 10 },
-  slot: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 2 },
+  slotBox: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  slot: { alignItems: 'center', gap: 4, paddingHorizontal: 2 },
   tile: {
     width: 44,
     height: 32,

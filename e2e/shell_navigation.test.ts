@@ -1,0 +1,63 @@
+import path from 'node:path';
+
+import { appPerTest } from './support/app_per_test';
+import type { AppPage } from './support/app_session';
+import { workspacePage } from './support/workspace_frame';
+
+// The shell's own navigation in the preview: the dock, the browser's Back, the ended session.
+
+const EMAIL = 'client@tavuri.test';
+const SHOTS = process.env.TAVURI_SHOTS_DIR;
+
+/** Makes the workspace session call fail, so the shell shows its panel with the native frame. */
+function failWorkspaceSession(app: AppPage): void {
+  app.standIn.fault({ path: '/api/v1/workspace/session', status: 503, times: 20 });
+}
+
+async function slotWidths(app: AppPage): Promise<number[]> {
+  const widths: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const box = await app.byId(`dock-slot-${i}`).boundingBox();
+    widths.push(box?.width ?? 0);
+  }
+  return widths;
+}
+
+async function expectEqualSlots(app: AppPage, theme: string): Promise<void> {
+  const dock = await (await app.visible('workspace-dock')).boundingBox();
+  const widths = await slotWidths(app);
+  const total = widths.reduce((a, b) => a + b, 0);
+  // Five equal slots over the dock's width, less its 6 px padding on each side.
+  for (const width of widths) expect(Math.abs(width - widths[0]!)).toBeLessThan(1);
+  expect(Math.abs(total - (dock!.width - 12))).toBeLessThan(2);
+  if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, `dock_${theme}.png`) });
+}
+
+describe('the dock', () => {
+  let app: AppPage;
+
+  appPerTest({ onOpen: (opened) => (app = opened) });
+
+  test('its five slots share the width equally in the dark theme', async () => {
+    await app.goto();
+    await app.signInWithCode(EMAIL);
+    // Up once in the dark theme, so the app stores it.
+    const dashboard = await workspacePage(app.page, '/dashboard');
+    await dashboard.locator('[data-theme-toggle]').first().click();
+    await dashboard.locator('a[href="/campaigns"]').first().click();
+    await workspacePage(app.page, '/campaigns');
+
+    failWorkspaceSession(app);
+    await app.reload();
+    await app.visible('shell-error-panel');
+    await expectEqualSlots(app, 'dark');
+  });
+
+  test('and in the light theme', async () => {
+    failWorkspaceSession(app);
+    await app.goto();
+    await app.signInWithCode(EMAIL);
+    await app.visible('shell-error-panel');
+    await expectEqualSlots(app, 'light');
+  });
+});
