@@ -61,3 +61,65 @@ describe('the dock', () => {
     await expectEqualSlots(app, 'light');
   });
 });
+
+describe('an ended web session', () => {
+  let app: AppPage;
+
+  appPerTest({ onOpen: (opened) => (app = opened) });
+
+  async function expectExpiredPanel(): Promise<void> {
+    const panel = await app.visible('shell-error-panel', 15_000);
+    await expect(panel.innerText()).resolves.toContain(
+      'Your session has expired. Sign out and sign in again.',
+    );
+    // The workspace's own sign-in page is not left in the frame under the panel (the frame may
+    // pass it on the way back, when every page redirects there).
+    const onLogin = () =>
+      app.page.frames().some((f) => {
+        try {
+          return new URL(f.url()).pathname === '/login';
+        } catch {
+          return false;
+        }
+      });
+    const end = Date.now() + 5000;
+    while (onLogin() && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+    expect(onLogin()).toBe(false);
+    expect(await app.page.getByText('This link is not supported.').count()).toBe(0);
+    if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, 'expired.png') });
+  }
+
+  async function onDashboard() {
+    await app.goto();
+    await app.signInWithCode(EMAIL);
+    return workspacePage(app.page, '/dashboard');
+  }
+
+  test('a section link, then a section of the More sheet, end in the panel, never the sign-in page', async () => {
+    const dashboard = await onDashboard();
+    app.standIn.workspace.endSessions();
+    await dashboard.locator('a[href="/campaigns"]').first().click();
+    await expectExpiredPanel();
+    // The panel's way to the sheet, and a section from it: the host's own load of the section.
+    await app.byId('shell-error-account').click();
+    await app.byId('shell-sheet-row-contacts').click();
+    await expectExpiredPanel();
+    expect(app.standIn.workspace.webRequests.some((r) => r.path === '/contacts')).toBe(true);
+  });
+
+  test('a report download ends in the expired-session panel', async () => {
+    const dashboard = await onDashboard();
+    app.standIn.workspace.endSessions();
+    await dashboard.evaluate(() => (location.href = '/reports/export.csv?bytes=4096'));
+    await expectExpiredPanel();
+  });
+
+  test('a redirect to the sign-in page with a live session keeps the panel up', async () => {
+    const dashboard = await onDashboard();
+    await dashboard.evaluate(() => (location.href = '/samples/redirect?to=/login'));
+    await expectExpiredPanel();
+    // Still up a moment later: the refused page's own load end does not take it away.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await expectExpiredPanel();
+  });
+});

@@ -53,6 +53,8 @@ export class WebFrameView implements WebViewHandle {
   private held: { doc: Document; landing: Landing; loaded: boolean } | null = null;
   /** Going back from a refused landing; that load is not reported. */
   private restoring = false;
+  /** A redirected way back is being replaced by a blank page. */
+  private blanking = false;
   private quiet: Document | null = null;
   loadRules: LoadRules | null = null;
 
@@ -288,9 +290,24 @@ export class WebFrameView implements WebViewHandle {
     this.expected = null;
     if (this.restoring) {
       // Back on the page a refused landing left: it was never gone as far as the host knows.
+      this.quiet = doc;
+      if (this.blanking) {
+        this.blanking = false;
+        this.restoring = false;
+        return;
+      }
+      // The document's own URL: a traversal's timing entry may name the entry it set out for.
+      const now = doc.URL;
+      const elsewhere = this.url !== null && withoutFragment(now) !== withoutFragment(this.url);
+      if (elsewhere && now !== 'about:blank') {
+        // The way back was redirected too (an ended session sends every page to its sign-in
+        // page): a blank frame is left showing, never a page nobody allowed.
+        this.blanking = true;
+        this.blank(win);
+        return;
+      }
       this.restoring = false;
       this.url = landing.url;
-      this.quiet = doc;
       return;
     }
     if (expected !== null && withoutFragment(expected) === withoutFragment(landing.url)) {
@@ -309,11 +326,19 @@ export class WebFrameView implements WebViewHandle {
         if (held.loaded) this.gate.fire(() => this.callbacks.loadFinished(landing.url));
         return;
       }
+      // The refused document's own load end is not the host's to hear.
+      this.quiet = held.doc;
       this.restoring = true;
       this.watch();
       if (win.navigation?.canGoBack) win.history.back();
-      else win.location.replace('about:blank');
+      else this.blank(win);
     });
+  }
+
+  /** Replaces the frame's page by a blank one; the page's own hooks let this one load through. */
+  private blank(win: Window): void {
+    this.approvals.add(win, 'about:blank');
+    win.location.replace('about:blank');
   }
 
   private landed(landing: Landing): void {
