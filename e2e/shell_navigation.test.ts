@@ -123,3 +123,75 @@ describe('an ended web session', () => {
     await expectExpiredPanel();
   });
 });
+
+describe("the browser's Back", () => {
+  let app: AppPage;
+
+  appPerTest({ onOpen: (opened) => (app = opened) });
+
+  /** The browser's Back button: one step back in the tab's history. */
+  async function pressBack(): Promise<void> {
+    await app.page.evaluate(() => history.back());
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }
+
+  async function framePath(): Promise<string> {
+    const frame = app.page.frames().find((f) => f !== app.page.mainFrame());
+    return frame ? new URL(frame.url()).pathname : '';
+  }
+
+  async function visit(from: string, to: string): Promise<void> {
+    const frame = await workspacePage(app.page, from);
+    await frame.evaluate((path) => (location.href = path), to);
+    await workspacePage(app.page, to);
+  }
+
+  test('runs the shell’s back: home from a top-level page, history below it, never out of the app', async () => {
+    await app.goto();
+    await app.signInWithCode(EMAIL);
+    await visit('/dashboard', '/contacts');
+    await visit('/contacts', '/campaigns');
+    // The page history would go to /contacts; from a top-level page the shell goes home.
+    await pressBack();
+    await workspacePage(app.page, '/dashboard');
+    // Below a list the page history is walked, by the shell.
+    await visit('/dashboard', '/campaigns/1');
+    await pressBack();
+    await workspacePage(app.page, '/dashboard');
+    // However often it is pressed, Back walks the workspace and never leaves the app.
+    for (let i = 0; i < 6; i += 1) {
+      await pressBack();
+      expect(new URL(app.page.url()).pathname).toBe('/app/');
+      expect(['/dashboard', '/contacts', '/campaigns']).toContain(await framePath());
+    }
+    await app.visible('workspace-shell');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('asks before leaving unsaved input; "Stay" keeps the form', async () => {
+    await app.goto();
+    await app.signInWithCode(EMAIL);
+    await visit('/dashboard', '/campaigns/new');
+    const form = await workspacePage(app.page, '/campaigns/new');
+    await form.locator('form input').first().fill('Half-written');
+    await pressBack();
+    await app.visible('shell-confirm');
+    await expect(app.page.getByText('Leave this form?').count()).resolves.toBe(1);
+    await app.byId('shell-confirm-cancel').click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await framePath()).toBe('/campaigns/new');
+    await expect(form.locator('form input').first().inputValue()).resolves.toBe('Half-written');
+  });
+
+  test('closes a pushed screen and leaves the page under it alone', async () => {
+    await app.goto();
+    await app.signInWithCode(EMAIL);
+    await visit('/dashboard', '/contacts');
+    await visit('/contacts', '/dashboard');
+    await app.openAccount();
+    await pressBack();
+    await app.byId('account-name').waitFor({ state: 'detached' });
+    await app.visible('workspace-shell');
+    expect(await framePath()).toBe('/dashboard');
+  });
+});

@@ -1,6 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,9 +26,10 @@ import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
 import { ShellErrorPanel } from './shell_error_panel';
 import { ShellDownloadProgress, ShellTopBar } from './shell_frame';
 import { disposeShell, refresh, startShell } from './shell_lifecycle';
-import { back, navigate } from './shell_navigation';
+import { navigate } from './shell_navigation';
 import { more } from './shell_native_actions';
 import { pageCallbacks } from './shell_page_events';
+import { useShellBack } from './use_shell_back';
 import { connect } from './shell_connect';
 import { type AppLifecycleState, type ShellDeps, ShellState } from './shell_state';
 
@@ -63,9 +63,15 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
   const [state, setState] = useState<ShellState | null>(null);
   const root = useRef<View>(null);
-  const latest = useRef({ props, navigator });
+  const latest = useRef({ props, navigator, dialogs });
   useEffect(() => {
-    latest.current = { props, navigator };
+    latest.current = { props, navigator, dialogs };
+  });
+  const [closeDialog] = useState(() => () => {
+    const open = latest.current.dialogs;
+    if (open.confirm === null && open.sheet === null) return false;
+    open.dismissAll();
+    return true;
   });
 
   useEffect(() => {
@@ -135,7 +141,13 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
 
   return (
     <View ref={root} style={styles.fill} collapsable={false}>
-      {state && <ShellScreen state={state} webView={props.webView ?? WorkspaceWebView} />}
+      {state && (
+        <ShellScreen
+          state={state}
+          webView={props.webView ?? WorkspaceWebView}
+          closeDialog={closeDialog}
+        />
+      )}
       <ShellDialogHost dialogs={dialogs} />
       <Snackbar
         visible={snack !== null}
@@ -155,43 +167,17 @@ function ClosesWith({ onClosed, children }: { onClosed: () => void; children: Re
   return <>{children}</>;
 }
 
-/**
- * Keeps the system back from closing the shell and runs the shell's own back instead, but only
- * while the shell is the screen on top: this handler is registered after the navigation
- * container's and so is asked first, and a pushed screen's back belongs to the container.
- */
-function useShellBack(state: ShellState) {
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    const run = () => void back(state).catch((e: unknown) => state.notify(errorText(e)));
-    const hardware = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigation !== undefined && !navigation.isFocused()) return false;
-      run();
-      return true;
-    });
-    const removal = navigation?.addListener('beforeRemove', (event) => {
-      // Sign-out replaces the whole stack; only a back gesture or button is turned away.
-      const type = event.data.action.type;
-      if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
-      event.preventDefault();
-      run();
-    });
-    return () => {
-      hardware.remove();
-      removal?.();
-    };
-  }, [state, navigation]);
-}
-
 function ShellScreen({
   state,
   webView: WebView,
+  closeDialog,
 }: {
   state: ShellState;
   webView: React.ComponentType<WorkspaceWebViewProps>;
+  closeDialog: () => boolean;
 }) {
   useSyncExternalStore(state.subscribe, () => state.version);
-  useShellBack(state);
+  useShellBack(state, closeDialog);
   const theme = useTavuriTheme();
   const report = (e: unknown) => state.notify(errorText(e));
   const admin = state.user.is_admin === true;

@@ -22,6 +22,7 @@ import {
 import { DownloadProbes } from './web_view_frame_downloads';
 import { callAsyncInFrame, evaluateInFrame } from './web_view_frame_scripts';
 import { deleteOriginCookies, deleteOriginStorage, visibleCookies } from './web_view_frame_storage';
+import { browserHistory } from './web_view_frame_history';
 import { FrameWindows } from './web_view_frame_windows';
 
 interface Landing {
@@ -109,7 +110,10 @@ export class WebFrameView implements WebViewHandle {
   }
 
   async goBack(): Promise<void> {
-    if (await this.canGoBack()) this.win().history.back();
+    if (!(await this.canGoBack())) return;
+    // With the app page's entry kept on top, `history.back()` would only pop that entry.
+    if (browserHistory.installed) browserHistory.frameBack();
+    else this.win().history.back();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -200,6 +204,7 @@ export class WebFrameView implements WebViewHandle {
       if (win !== this.iframe.contentWindow || win.document !== this.document) return;
       if (url === this.url) return;
       this.url = url;
+      browserHistory.raise(win);
       this.gate.fire(() => this.callbacks.historyUpdated(url, false));
     },
   };
@@ -343,6 +348,7 @@ export class WebFrameView implements WebViewHandle {
 
   private landed(landing: Landing): void {
     this.url = landing.url;
+    browserHistory.raise(this.win());
     const { url, status } = landing;
     this.gate.fire(() => this.callbacks.loadStarted(url));
     if (status >= 400) {
