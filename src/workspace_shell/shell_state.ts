@@ -6,6 +6,7 @@ import { WorkspaceLoadGuard } from '../workspace/workspace_load_guard';
 import { WorkspaceNavigationMemory } from '../workspace/workspace_navigation_memory';
 import { ACTION_PATH_PREFIX, WorkspacePolicy } from '../workspace/workspace_policy';
 import type { ScreenFactory } from '../app/navigation';
+import { ChangeSignal } from '../platform/change_signal';
 import type { CameraPermission } from '../platform/camera_permission/camera_permission';
 import type { FetchFunction } from '../platform/http/http';
 import type { ReportFiles, ShareAnchor, ShareSheet } from '../platform/report_files/report_files';
@@ -151,14 +152,11 @@ export class ShellState {
   ticket: string | null = null;
   currentPath = '/dashboard';
 
-  /** Bumped by `changed()`; the component redraws when it moves. */
-  version = 0;
-
   private _workspaceReady = false;
   private _policy: WorkspacePolicy | null;
   private _apkUpdates: ApkUpdates | null = null;
   private _disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly signal = new ChangeSignal();
   private readonly cleanups: (() => void)[] = [];
 
   constructor(readonly deps: ShellDeps) {
@@ -211,16 +209,16 @@ export class ShellState {
     return this._disposed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.signal.subscribe;
+
+  /** Moved by `changed()`; the component redraws when it moves. */
+  get version(): number {
+    return this.signal.version;
+  }
 
   /** Tells the component to redraw; nothing once disposed. */
   changed(): void {
-    if (this._disposed) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 
   /** The snack-bar message of the shell, shown only while the screen is. */
@@ -254,6 +252,7 @@ export class ShellState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this.signal.close();
     this.cancelErrorTimer();
     for (const cleanup of this.cleanups.splice(0).reverse()) {
       try {
@@ -263,6 +262,5 @@ export class ShellState {
       }
     }
     this._apkUpdates?.dispose();
-    this.listeners.clear();
   }
 }
