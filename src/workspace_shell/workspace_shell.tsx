@@ -23,7 +23,7 @@ import { SystemBars } from '../ui/system_bars';
 import { dockSlots, WorkspaceDock } from './workspace_dock';
 import { PreviewBrowser } from './preview_browser';
 import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
-import { ShellErrorPanel } from './shell_error_panel';
+import { ShellErrorPanel, ShellHandoffPanel } from './shell_error_panel';
 import { ShellTopBar } from './shell_frame';
 import { disposeShell, refresh, startShell } from './shell_lifecycle';
 import { back, navigate } from './shell_navigation';
@@ -80,13 +80,15 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
           hostChannel,
         }),
       dialogs: dialogs.api,
-      snackBar: { show: (text) => setSnack((s) => ({ text, key: (s?.key ?? 0) + 1 })) },
+      snackBar: {
+        show: (text) => setSnack((s) => ({ text, key: (s?.key ?? 0) + 1 })),
+        hide: (text) => setSnack((s) => (s?.text === text ? null : s)),
+      },
       navigator: {
         push: (factory) =>
           new Promise<void>((resolve) =>
             current().navigator.push(() => <ClosesWith onClosed={resolve}>{factory()}</ClosesWith>),
           ),
-        resetToGate: () => current().props.onSignedOut(),
       },
       screens: {
         scanner: () => () => current().props.scannerBuilder(),
@@ -218,6 +220,7 @@ function ShellScreen({
     body = (
       <>
         <MainWebView key={state.webViewGeneration} state={state} component={WebView} />
+        {state.awaitingHandoff && <ShellHandoffPanel onAccount={openMore} />}
         {state.errorMessage !== null && (
           <ShellErrorPanel
             message={state.errorMessage}
