@@ -47,8 +47,9 @@ export class InvitationScannerState {
     return () => void this.listeners.delete(listener);
   };
 
+  /** The typed code, shown in upper case as the card prints it (some keyboards ignore the hint). */
   readonly setCode = (text: string): void => {
-    this.codeField = text;
+    this.codeField = text.toUpperCase();
     this.changed();
   };
 
