@@ -73,7 +73,16 @@ export function InvitationScannerPickerPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (invitationId: number) => navigator.push(() => scannerFor(invitationId));
+  // One scanner at a time: a second tap before the first scanner shows (a double tap) would push
+  // another one, and both would claim the camera. Released when the pushed scanner closes.
+  const scannerShown = useRef(false);
+  const open = (invitationId: number) => {
+    if (scannerShown.current) return;
+    scannerShown.current = true;
+    navigator.push(() => (
+      <WhileShown flagRef={scannerShown}>{scannerFor(invitationId)}</WhileShown>
+    ));
+  };
 
   let body: React.ReactNode;
   if (request.state === 'running') {
@@ -178,6 +187,23 @@ function InvitationCard({
       </TouchableRipple>
     </Card>
   );
+}
+
+/** Holds the flag up while the screen it wraps is mounted. */
+function WhileShown({
+  flagRef,
+  children,
+}: {
+  flagRef: React.RefObject<boolean>;
+  children: React.ReactNode;
+}) {
+  useEffect(() => {
+    flagRef.current = true;
+    return () => {
+      flagRef.current = false;
+    };
+  }, [flagRef]);
+  return <>{children}</>;
 }
 
 function entryKey(entry: ResponseRecord): string {
