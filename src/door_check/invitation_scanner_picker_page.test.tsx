@@ -261,6 +261,22 @@ describe('InvitationScannerPickerPage entries', () => {
     expect(navigator.calls).toEqual([]);
   });
 
+  test('a page of 1,000 invitations draws the first rows only, in order', async () => {
+    const { service } = setUp();
+    const ids = Array.from({ length: 1000 }, (_, i) => i + 1);
+    service.answer('GET /invitations', page(ids, 'more'));
+    await settled();
+    const rows = screen.getAllByTestId(/^picker-invitation-/).map((r) => r.props.testID);
+    expect(rows.length).toBeGreaterThanOrEqual(8);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows.slice(0, 3)).toEqual([
+      'picker-invitation-1',
+      'picker-invitation-2',
+      'picker-invitation-3',
+    ]);
+    expect(screen.getByTestId('picker-list').props.data).toHaveLength(1000);
+  });
+
   test('each card shows its title and status in the order received; back goes back', async () => {
     const { service, navigator } = setUp();
     service.answer('GET /invitations', {

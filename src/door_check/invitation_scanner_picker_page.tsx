@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -114,11 +114,16 @@ export function InvitationScannerPickerPage({
     const next = request.response.next_page_url;
     body = (
       <>
-        <ScrollView contentContainerStyle={styles.list} testID="picker-list">
-          {request.entries.map((entry, index) => (
-            <InvitationCard key={index} entry={entry} onOpen={open} />
-          ))}
-        </ScrollView>
+        {/* Only the rows on screen (and a few screens around them) are drawn: a page may hold
+            a thousand invitations. */}
+        <FlatList
+          data={request.entries}
+          keyExtractor={rowKey}
+          renderItem={({ item }) => <InvitationCard entry={item} onOpen={open} />}
+          initialNumToRender={12}
+          contentContainerStyle={styles.list}
+          testID="picker-list"
+        />
         <View style={[styles.paging, { paddingBottom: 8 + insets.bottom }]}>
           <Button disabled={page <= 1} onPress={() => loadPage(page - 1)} testID="picker-previous">
             Previous
@@ -205,6 +210,9 @@ function WhileShown({
   }, [flagRef]);
   return <>{children}</>;
 }
+
+// Ids may be missing or repeated; a row is its place on the page.
+const rowKey = (_entry: ResponseRecord, index: number) => String(index);
 
 function entryKey(entry: ResponseRecord): string {
   return optionalText(entry.id) || 'no-id';
