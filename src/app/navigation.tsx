@@ -2,6 +2,8 @@ import { CommonActions, StackActions, useNavigation } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useMemo } from 'react';
 
+import { CrashPage, ErrorBoundary } from '../ui/error_boundary';
+
 /**
  * The app's navigation stack. Every entry is the same generic route whose only parameter is the id
  * of a screen factory kept in a registry here, so screens can be handed live objects (the
@@ -78,7 +80,17 @@ function RegisteredScreen({ route }: { route: { params: { id: string } } }) {
   // Forget the factory once its entry is gone for good.
   useEffect(() => () => void factories.delete(id), [id]);
   const element = useMemo(() => (factory ? factory() : null), [factory]);
-  return element;
+  const navigator = useAppNavigator();
+  // A fault in one screen leaves the others, and a way back from it.
+  return (
+    <ErrorBoundary
+      fallback={(retry) => (
+        <CrashPage onBack={navigator.canGoBack() ? navigator.goBack : undefined} onRetry={retry} />
+      )}
+    >
+      {element}
+    </ErrorBoundary>
+  );
 }
 
 /** The stack navigator; `root` builds the first screen. Must sit inside a NavigationContainer. */
