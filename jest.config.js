@@ -19,6 +19,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
         '!**/*.browser.test.ts',
       ],
     },
