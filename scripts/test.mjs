@@ -37,7 +37,15 @@ const check = (name, ok) => {
   return ok;
 };
 
-for (const [name, body] of checks) check(name, await body());
+for (const [name, body] of checks) {
+  let ok = false;
+  try {
+    ok = await body();
+  } catch (error) {
+    console.log(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  check(name, ok);
+}
 
 const cert = spawnSync(bin('tsx'), ['scripts/make_cert.ts'], { cwd: root, encoding: 'utf8' });
 const certPath = cert.stdout.trim();
