@@ -1,4 +1,11 @@
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainerRefContext,
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useMemo } from 'react';
 
@@ -41,35 +48,42 @@ export interface AppNavigator {
 /** Test and preview seam: a navigator can be supplied directly (component tests use a recorder). */
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 
+/** The parts of React Navigation's screen (or container) navigation that the stack uses. */
+type StackNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'canGoBack' | 'goBack'>;
+
 export function useAppNavigator(): AppNavigator {
+  // Both contexts are read on every render, so the hooks stay the same whichever one answers.
   const supplied = useContext(NavigatorContext);
+  const screen = useContext(NavigationContext);
+  const container = useContext(NavigationContainerRefContext);
+  const navigation: StackNavigation | undefined = screen ?? container;
+  const stack = useMemo(() => (navigation ? stackNavigator(navigation) : null), [navigation]);
   if (supplied) return supplied;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- the context choice is fixed for a tree
-  return useStackNavigator();
+  if (!stack) {
+    throw new Error(
+      "Couldn't find a navigation object. Is your component inside NavigationContainer?",
+    );
+  }
+  return stack;
 }
 
-function useStackNavigator(): AppNavigator {
-  const navigation = useNavigation();
-  return useMemo<AppNavigator>(
-    () => ({
-      push: (factory) =>
-        navigation.dispatch(StackActions.push('Screen', { id: register(factory) })),
-      replace: (factory) =>
-        navigation.dispatch(StackActions.replace('Screen', { id: register(factory) })),
-      resetTo: (factory) =>
-        navigation.dispatch(
-          CommonActions.reset({
-            index: 0,
-            routes: [{ name: 'Screen', params: { id: register(factory) } }],
-          }),
-        ),
-      goBack: () => {
-        if (navigation.canGoBack()) navigation.goBack();
-      },
-      canGoBack: () => navigation.canGoBack(),
-    }),
-    [navigation],
-  );
+function stackNavigator(navigation: StackNavigation): AppNavigator {
+  return {
+    push: (factory) => navigation.dispatch(StackActions.push('Screen', { id: register(factory) })),
+    replace: (factory) =>
+      navigation.dispatch(StackActions.replace('Screen', { id: register(factory) })),
+    resetTo: (factory) =>
+      navigation.dispatch(
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: 'Screen', params: { id: register(factory) } }],
+        }),
+      ),
+    goBack: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    canGoBack: () => navigation.canGoBack(),
+  };
 }
 
 const Stack = createNativeStackNavigator<StackParamList>();
