@@ -10,6 +10,7 @@ import type { BiometricAuthenticator } from '../platform/biometric/biometric_aut
 import { createBiometricAuthenticator } from '../platform/biometric/biometric_authenticator_adapter';
 import { useRoutes } from '../app/routes';
 import { Brand } from '../app/theme';
+import { useScreenLanguage } from '../ui/screen_language';
 import { BrandMark } from '../ui/brand_mark';
 import { ErrorLine } from '../ui/error_line';
 import { SystemBars } from '../ui/system_bars';
@@ -35,6 +36,7 @@ export function BiometricUnlockPage({
   destination: ScreenFactory;
   authenticator?: BiometricAuthenticator;
 }) {
+  useScreenLanguage('sw');
   const navigator = useAppNavigator();
   const routes = useRoutes();
   const mounted = useMountedRef();

@@ -23,7 +23,15 @@ export function TopBar({
   return (
     <Appbar.Header style={topBarStyle(theme)}>
       {backTestID !== undefined && navigator.canGoBack() && (
-        <Appbar.BackAction testID={backTestID} color={color} onPress={() => navigator.goBack()} />
+        // Paper's own back arrow draws its icon outside the app's icon renderer, as an unnamed
+        // image; this one is hidden behind the button's "Back".
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          testID={backTestID}
+          color={color}
+          onPress={() => navigator.goBack()}
+        />
       )}
       {title !== undefined && <Appbar.Content title={title} color={color} />}
       {children}
