@@ -1,7 +1,6 @@
 package com.tavuri.sms.workspacewebview
 
 import android.content.Context
-import android.graphics.Color
 import android.os.Handler
 import android.os.Looper
 import android.webkit.WebResourceResponse
@@ -21,9 +20,6 @@ internal val mainHandler = Handler(Looper.getMainLooper())
  */
 internal fun newWebView(context: Context, multipleWindows: Boolean): WebView {
   val webView = WebView(context)
-  // Opaque white under every page, whatever the app's theme: a page without a background of its
-  // own must not draw its (dark) text on the app's navy.
-  webView.setBackgroundColor(Color.WHITE)
   val settings = webView.settings
   settings.javaScriptEnabled = true
   settings.domStorageEnabled = true
