@@ -142,4 +142,19 @@ describe('useAnimatedTheme', () => {
     act(() => jest.advanceTimersByTime(THEME_ANIMATION_MS));
     expect(result.current).toBe(darkTheme);
   });
+
+  test('while the stored mode is being read, a change is drawn at once, without colours between', () => {
+    const { result, rerender } = renderHook(
+      ({ mode, animate }: { mode: ThemeMode; animate: boolean }) => useAnimatedTheme(mode, animate),
+      { initialProps: { mode: 'light', animate: false } },
+    );
+    rerender({ mode: 'dark', animate: false });
+    expect(result.current).toBe(darkTheme);
+    // Once read, the theme stays where it is and later changes animate again.
+    rerender({ mode: 'dark', animate: true });
+    expect(result.current).toBe(darkTheme);
+    rerender({ mode: 'light', animate: true });
+    act(() => jest.advanceTimersByTime(THEME_ANIMATION_MS / 2));
+    expect(result.current.colors.background).not.toBe(lightTheme.colors.background);
+  });
 });
