@@ -50,6 +50,8 @@ export function useStoredModeRead(active: boolean): boolean {
 export function useAnimatedTheme(mode: ThemeMode, animate = true): TavuriTheme {
   const target = themeFor(mode);
   const [shown, setShown] = useState<TavuriTheme>(target);
+  // Not animating: what is shown follows at once (set while rendering, so it is never drawn stale).
+  if (!animate && shown !== target) setShown(target);
   // What is drawn right now, for an animation that starts (or restarts) from it.
   const drawn = useRef(shown);
   useEffect(() => {
@@ -58,11 +60,7 @@ export function useAnimatedTheme(mode: ThemeMode, animate = true): TavuriTheme {
 
   useEffect(() => {
     const from = drawn.current;
-    if (from === target) return;
-    if (!animate || !hasAnimationFrames()) {
-      setShown(target);
-      return;
-    }
+    if (from === target || !animate || !hasAnimationFrames()) return;
     let handle = 0;
     let started: number | null = null;
     const step = (now: number) => {
