@@ -35,6 +35,22 @@ const EXCEPTIONS: readonly AuditException[] = [
   },
 ];
 
+const LANGUAGES: Record<string, string> = {
+  'start-up error': 'sw',
+  'sign-in': 'sw',
+  'account creation': 'sw',
+  code: 'sw',
+  policies: 'sw',
+  'shell error panel': 'en-US',
+  'More sheet': 'en-US',
+  'sign-out dialog': 'en-US',
+  account: 'en',
+  unlock: 'sw',
+  updates: 'sw',
+  'invitation picker': 'en',
+  'scanner with a guest card': 'en',
+};
+
 let app: AppPage;
 let authenticatorId: string;
 
@@ -193,6 +209,8 @@ describe.each<Theme>(['light', 'dark'])('accessibility audit, %s theme', (theme)
     );
     expect(log.findings).toEqual([]);
     expect(log.screens).toHaveLength(13);
+    // The page says the language each screen speaks (the app's default where a screen names none).
+    expect(log.languages).toEqual(LANGUAGES);
     // Every exception this theme names still describes something the app draws.
     expect(EXCEPTIONS.filter((e) => e.theme === theme && !log.used.has(e))).toEqual([]);
     expect(app.pageErrors).toEqual([]);

@@ -85,6 +85,8 @@ export async function runAxe(page: Page): Promise<AxeResults> {
 export class AuditLog {
   readonly findings: Finding[] = [];
   readonly screens: string[] = [];
+  /** The page's language on each audited screen. */
+  readonly languages: Record<string, string> = {};
   /** Exceptions that matched at least once, so a stale one shows up. */
   readonly used = new Set<AuditException>();
   /** How many failing nodes the exceptions covered. */
@@ -104,6 +106,7 @@ export class AuditLog {
     }
     const results = await runAxe(this.page);
     this.screens.push(screen);
+    this.languages[screen] = await this.page.evaluate(() => document.documentElement.lang);
     for (const rule of results.violations) {
       if (!BLOCKING.has(rule.impact ?? '')) continue;
       for (const node of rule.nodes) {

@@ -7,6 +7,7 @@ import type { CodeScannerPlatform } from '../platform/code_scanner/code_scanner'
 import { codeScannerPlatform } from '../platform/code_scanner/code_scanner_adapter';
 import { textFieldProps, useTavuriTheme } from '../app/theme';
 import { DecorativeIcon } from '../ui/decorative_icon';
+import { useScreenLanguage } from '../ui/screen_language';
 import { TopBar } from '../ui/top_bar';
 import { GuestCard } from './guest_card';
 import { InvitationScannerState } from './invitation_qr_scanner_state';
@@ -26,6 +27,7 @@ export function InvitationQrScannerPage({
   invitationId,
   scannerPlatform = codeScannerPlatform,
 }: InvitationQrScannerPageProps) {
+  useScreenLanguage('en');
   const theme = useTavuriTheme();
   const [state] = useState(
     () => new InvitationScannerState(repository, invitationId, scannerPlatform.createController()),

@@ -10,6 +10,7 @@ import { useAppNavigator } from '../app/navigation';
 import { cardStyle, useTavuriTheme } from '../app/theme';
 import { _items, _map, decimalInteger } from './invitation_records';
 import { DecorativeIcon } from '../ui/decorative_icon';
+import { useScreenLanguage } from '../ui/screen_language';
 import { TopBar } from '../ui/top_bar';
 import { useMountedRef } from '../ui/use_mounted_ref';
 
@@ -29,6 +30,7 @@ export function InvitationScannerPickerPage({
   repository,
   scannerFor,
 }: InvitationScannerPickerPageProps) {
+  useScreenLanguage('en');
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const theme = useTavuriTheme();

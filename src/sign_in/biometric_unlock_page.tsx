@@ -36,13 +36,14 @@ export function BiometricUnlockPage({
   destination: ScreenFactory;
   authenticator?: BiometricAuthenticator;
 }) {
-  useScreenLanguage('sw');
   const navigator = useAppNavigator();
   const routes = useRoutes();
   const mounted = useMountedRef();
   // The device's authenticator, made once with the screen (tests hand in a double).
   const [authenticator] = useState(() => givenAuthenticator ?? createBiometricAuthenticator());
   const [revealed, setRevealed] = useState<React.ReactElement | null>(null);
+  // Once unlocked, the screen it reveals speaks for itself.
+  useScreenLanguage(revealed === null ? 'sw' : null);
   const [error, setError] = useState('');
   const { busy, run } = useBusyAction(mounted);
 
