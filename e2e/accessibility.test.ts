@@ -47,6 +47,8 @@ const LANGUAGES: Record<string, string> = {
   account: 'en',
   unlock: 'sw',
   updates: 'sw',
+  'updates download dialog': 'sw',
+  'card preview': 'en-US',
   'invitation picker': 'en',
   'scanner with a guest card': 'en',
 };
@@ -172,8 +174,30 @@ async function walk(theme: Theme): Promise<AuditLog> {
   await app.visible('updates-download');
   await still();
   await log.audit('updates');
+  await app.byId('updates-download').click();
+  await app.visible('updates-dialog-cancel');
+  await still();
+  await log.audit('updates download dialog');
+  await app.byId('updates-dialog-cancel').click();
+  await app.byId('updates-dialog-cancel').waitFor({ state: 'hidden' });
   await app.byId('updates-back').click();
   await workspaceFrame(app.page, '/dashboard');
+
+  // A card preview over the workspace: the preview's own page is drawn on white.
+  await (await workspaceFrame(app.page, '/dashboard')).click('a[href="/reports"] >> nth=0');
+  await (await workspaceFrame(app.page, '/reports')).click('a[data-preview=internal]');
+  await app.page.getByText('Card / report preview').waitFor({ state: 'visible' });
+  await workspaceFrame(app.page, '/reports/preview/17');
+  await still();
+  await log.audit('card preview');
+  await expect(
+    app.page
+      .locator('iframe[data-web-view-window]')
+      .evaluate((f) => getComputedStyle(f).backgroundColor),
+  ).resolves.toBe('rgb(255, 255, 255)');
+  await app.byId('preview-back').click();
+  await app.page.getByText('Card / report preview').waitFor({ state: 'hidden' });
+  await (await workspaceFrame(app.page, '/reports')).click('a[href="/dashboard"] >> nth=0');
 
   const cards = (await (await fetch(`${standIn.origin}/__standin/cards`)).json()) as CardListing[];
   const card = cards.find((c) => c.invitation_title === INVITATION && c.remaining_guests > 1)!;
@@ -208,7 +232,7 @@ describe.each<Theme>(['light', 'dark'])('accessibility audit, %s theme', (theme)
         `${log.excepted} nodes under ${log.used.size} named exceptions`,
     );
     expect(log.findings).toEqual([]);
-    expect(log.screens).toHaveLength(13);
+    expect(log.screens).toHaveLength(15);
     // The page says the language each screen speaks (the app's default where a screen names none).
     expect(log.languages).toEqual(LANGUAGES);
     // Every exception this theme names still describes something the app draws.

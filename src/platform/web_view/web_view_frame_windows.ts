@@ -82,6 +82,8 @@ export class FrameWindow {
       throw new Error(`No open window ${this.windowId}.`);
     this.callbacks = callbacks;
     this.iframe.style.cssText = SHOWN_FRAME_STYLE;
+    // A shown frame needs a name for screen readers, as the main view's has.
+    this.iframe.title = 'Workspace window';
     // moveBefore keeps the document (and what the opener wrote into it) where appending reloads.
     const move = (
       container as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void }
