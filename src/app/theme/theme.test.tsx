@@ -67,6 +67,7 @@ describe('themes', () => {
       filledButton: { backgroundColor: '#25A9A2', textColor: '#FFFFFF', borderRadius: 12 },
       mutedText: '#687386',
       sheetIcon: '#10243E',
+      dialogAction: '#10243E',
     });
   });
 
