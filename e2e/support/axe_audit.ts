@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { measureOverlapped } from './overlap_contrast';
+
 // axe-core run in the app's page, with the rules of WCAG 2.0 and 2.1 at levels A and AA.
 // AUDIT_SCREENSHOTS=<dir> also saves what each audited screen looked like.
 
@@ -36,6 +38,7 @@ export interface Finding {
 }
 
 interface ContrastData {
+  messageKey?: string;
   fgColor?: string;
   bgColor?: string;
   contrastRatio?: number;
@@ -75,7 +78,7 @@ export async function runAxe(page: Page): Promise<AxeResults> {
       ).axe.run(document, {
         runOnly: { type: 'tag', values: tags },
         iframes: false,
-        resultTypes: ['violations'],
+        resultTypes: ['violations', 'incomplete'],
       }),
     TAGS,
   );
@@ -130,5 +133,40 @@ export class AuditLog {
         });
       }
     }
+    await this.overlapped(screen, results);
+  }
+
+  /** Texts axe could not place on a background, measured here; those short of AA are findings. */
+  private async overlapped(screen: string, results: AxeResults): Promise<void> {
+    const rule = results.incomplete.find((r) => r.id === 'color-contrast');
+    const nodes = (rule?.nodes ?? []).filter((n) => contrastData(n).messageKey === 'bgOverlap');
+    const measured = await measureOverlapped(
+      this.page,
+      nodes.map((n) => String(n.target[0])),
+    );
+    nodes.forEach((node, i) => {
+      const m = measured[i];
+      if (!m || m.contrastRatio >= m.expected) return;
+      const exception = this.exceptions.find(
+        (e) =>
+          e.rule === 'color-contrast' &&
+          e.theme === this.theme &&
+          e.foreground === m.fgColor &&
+          e.background === m.bgColor,
+      );
+      if (exception) {
+        this.used.add(exception);
+        this.excepted += 1;
+        return;
+      }
+      this.findings.push({
+        screen,
+        theme: this.theme,
+        rule: 'color-contrast',
+        impact: 'serious',
+        target: node.target.join(' '),
+        detail: `${m.fgColor} on ${m.bgColor}: ${m.contrastRatio}:1 (measured under an overlap)`,
+      });
+    });
   }
 }
