@@ -227,9 +227,10 @@ async function walk(theme: Theme): Promise<AuditLog> {
 describe.each<Theme>(['light', 'dark'])('accessibility audit, %s theme', (theme) => {
   test('every screen passes axe (WCAG 2.0/2.1 A and AA) but for the named exceptions', async () => {
     const log = await walk(theme);
+    const excepted = [...log.used].map(([e, n]) => `${n} × ${e.foreground} on ${e.background}`);
     console.log(
       `axe, ${theme} theme: ${log.screens.length} screens, ${log.findings.length} findings, ` +
-        `${log.excepted} nodes under ${log.used.size} named exceptions`,
+        `excepted: ${excepted.join('; ') || 'none'}`,
     );
     expect(log.findings).toEqual([]);
     expect(log.screens).toHaveLength(15);

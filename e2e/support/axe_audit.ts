@@ -90,10 +90,8 @@ export class AuditLog {
   readonly screens: string[] = [];
   /** The page's language on each audited screen. */
   readonly languages: Record<string, string> = {};
-  /** Exceptions that matched at least once, so a stale one shows up. */
-  readonly used = new Set<AuditException>();
-  /** How many failing nodes the exceptions covered. */
-  excepted = 0;
+  /** How many failing nodes each exception covered; one that never matches is stale. */
+  readonly used = new Map<AuditException, number>();
 
   constructor(
     private readonly page: Page,
@@ -115,8 +113,7 @@ export class AuditLog {
       for (const node of rule.nodes) {
         const exception = covered(this.exceptions, this.theme, rule, node);
         if (exception) {
-          this.used.add(exception);
-          this.excepted += 1;
+          this.used.set(exception, (this.used.get(exception) ?? 0) + 1);
           continue;
         }
         const data = contrastData(node);
@@ -155,8 +152,7 @@ export class AuditLog {
           e.background === m.bgColor,
       );
       if (exception) {
-        this.used.add(exception);
-        this.excepted += 1;
+        this.used.set(exception, (this.used.get(exception) ?? 0) + 1);
         return;
       }
       this.findings.push({
