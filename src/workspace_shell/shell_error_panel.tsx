@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { filledButtonProps, useTavuriTheme } from '../app/theme';
+import { DecorativeIcon } from '../ui/decorative_icon';
 
 export const NO_START_REQUEST = 'Unable to open your workspace.';
 
@@ -24,13 +24,7 @@ export function ShellErrorPanel({ message, onReconnect, onAccount }: ShellErrorP
       testID="shell-error-panel"
     >
       <View style={styles.column}>
-        <MaterialCommunityIcons
-          name="cloud-off-outline"
-          size={56}
-          color={theme.colors.primary}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <DecorativeIcon name="cloud-off-outline" size={56} color={theme.colors.primary} />
         <Text
           style={[styles.heading, { color: theme.colors.onBackground }]}
           accessibilityRole="header"

@@ -22,7 +22,7 @@ import {
 import { DownloadProbes } from './web_view_frame_downloads';
 import { callAsyncInFrame, evaluateInFrame } from './web_view_frame_scripts';
 import { deleteOriginCookies, deleteOriginStorage, visibleCookies } from './web_view_frame_storage';
-import { FrameWindows } from './web_view_frame_windows';
+import { FrameWindows, SHOWN_FRAME_STYLE } from './web_view_frame_windows';
 
 interface Landing {
   url: string;
@@ -72,7 +72,7 @@ export class WebFrameView implements WebViewHandle {
     // (windows go through the patched window.open), no navigation of the app's own page.
     this.iframe.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals');
     this.iframe.title = props.testID ?? 'Workspace';
-    this.iframe.style.cssText = 'border:0;width:100%;height:100%;display:block';
+    this.iframe.style.cssText = SHOWN_FRAME_STYLE;
     this.iframe.addEventListener('load', () => this.frameLoaded());
     container.append(this.iframe);
     this.hook(this.iframe.contentWindow);
