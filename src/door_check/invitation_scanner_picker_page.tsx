@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +9,8 @@ import { optionalText, type ResponseRecord } from '../session/records';
 import { useAppNavigator } from '../app/navigation';
 import { cardStyle, useTavuriTheme } from '../app/theme';
 import { _items, _map, decimalInteger } from './invitation_records';
+import { DecorativeIcon } from '../ui/decorative_icon';
+import { useScreenLanguage } from '../ui/screen_language';
 import { TopBar } from '../ui/top_bar';
 import { useMountedRef } from '../ui/use_mounted_ref';
 
@@ -29,6 +30,7 @@ export function InvitationScannerPickerPage({
   repository,
   scannerFor,
 }: InvitationScannerPickerPageProps) {
+  useScreenLanguage('en');
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const theme = useTavuriTheme();
@@ -73,7 +75,16 @@ export function InvitationScannerPickerPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (invitationId: number) => navigator.push(() => scannerFor(invitationId));
+  // One scanner at a time: a second tap before the first scanner shows (a double tap) would push
+  // another one, and both would claim the camera. Released when the pushed scanner closes.
+  const scannerShown = useRef(false);
+  const open = (invitationId: number) => {
+    if (scannerShown.current) return;
+    scannerShown.current = true;
+    navigator.push(() => (
+      <WhileShown flagRef={scannerShown}>{scannerFor(invitationId)}</WhileShown>
+    ));
+  };
 
   let body: React.ReactNode;
   if (request.state === 'running') {
@@ -105,11 +116,16 @@ export function InvitationScannerPickerPage({
     const next = request.response.next_page_url;
     body = (
       <>
-        <ScrollView contentContainerStyle={styles.list} testID="picker-list">
-          {request.entries.map((entry, index) => (
-            <InvitationCard key={index} entry={entry} onOpen={open} />
-          ))}
-        </ScrollView>
+        {/* Only the rows on screen (and a few screens around them) are drawn: a page may hold
+            a thousand invitations. */}
+        <FlatList
+          data={request.entries}
+          keyExtractor={rowKey}
+          renderItem={({ item }) => <InvitationCard entry={item} onOpen={open} />}
+          initialNumToRender={12}
+          contentContainerStyle={styles.list}
+          testID="picker-list"
+        />
         <View style={[styles.paging, { paddingBottom: 8 + insets.bottom }]}>
           <Button disabled={page <= 1} onPress={() => loadPage(page - 1)} testID="picker-previous">
             Previous
@@ -135,6 +151,8 @@ export function InvitationScannerPickerPage({
   );
 }
 
+const UNUSABLE = 'Cannot be opened: the invitation has no valid id.';
+
 /** One invitation; an entry without a usable id is shown but cannot be opened. */
 function InvitationCard({
   entry,
@@ -154,12 +172,13 @@ function InvitationCard({
         onPress={id === null ? undefined : () => onOpen(id)}
         disabled={id === null}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // No label of its own: the row is named by everything it says (title, status and why it
+        // cannot open), which a label would hide from TalkBack and from the browser alike.
         accessibilityState={{ disabled: id === null }}
         testID={`picker-invitation-${entryKey(entry)}`}
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="qrcode-scan" size={28} color={theme.colors.primary} />
+          <DecorativeIcon name="qrcode-scan" size={28} color={theme.colors.primary} />
           <View style={styles.rowText}>
             <Text variant="titleMedium" style={styles.bold}>
               {title}
@@ -169,16 +188,36 @@ function InvitationCard({
             </Text>
             {id === null && (
               <Text variant="bodySmall" style={{ color: theme.colors.error }}>
-                Cannot be opened: the invitation has no valid id.
+                {UNUSABLE}
               </Text>
             )}
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={muted} />
+          <DecorativeIcon name="chevron-right" size={24} color={muted} />
         </View>
       </TouchableRipple>
     </Card>
   );
 }
+
+/** Holds the flag up while the screen it wraps is mounted. */
+function WhileShown({
+  flagRef,
+  children,
+}: {
+  flagRef: React.RefObject<boolean>;
+  children: React.ReactNode;
+}) {
+  useEffect(() => {
+    flagRef.current = true;
+    return () => {
+      flagRef.current = false;
+    };
+  }, [flagRef]);
+  return <>{children}</>;
+}
+
+// Ids may be missing or repeated; a row is its place on the page.
+const rowKey = (_entry: ResponseRecord, index: number) => String(index);
 
 function entryKey(entry: ResponseRecord): string {
   return optionalText(entry.id) || 'no-id';

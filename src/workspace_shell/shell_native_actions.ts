@@ -1,6 +1,5 @@
 import { errorText } from '../session/error_text';
 import { StateError } from '../session/errors';
-import { isRecord } from '../session/records';
 import type { NativeAction } from '../workspace/workspace_policy';
 import { clearWorkspaceStorage } from './shell_connect';
 import { allowLeave, navigate } from './shell_navigation';
@@ -128,11 +127,9 @@ async function runAction(state: ShellState, action: NativeAction, target: URL): 
       return;
     case 'security':
       await afterLeave(state, async () => {
-        const answer = await deps.repository.me();
-        const user = answer.user;
-        if (!isRecord(user)) throw new StateError('The service did not return the signed-in user.');
+        const { record } = await deps.repository.me();
         if (state.disposed) return;
-        state.user = { ...user };
+        state.user = record;
         await deps.navigator.push(deps.screens.account(state.user));
       });
       return;

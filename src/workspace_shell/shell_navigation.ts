@@ -9,12 +9,12 @@ import {
 } from '../workspace/sections';
 import { asUrl } from '../workspace/workspace_policy';
 import { connect } from './shell_connect';
-import type { ConfirmDialog, ShellState } from './shell_state';
+import { type ConfirmDialog, type ShellState, WAIT_FOR_CONNECTION } from './shell_state';
+
+export { WAIT_FOR_CONNECTION };
 
 /** Pages on which back first lets the page close its own sheet. */
 export const HOME_PATHS: ReadonlySet<string> = new Set(['/dashboard', '/']);
-
-export const WAIT_FOR_CONNECTION = 'Please wait for the secure connection to finish.';
 
 export const LEAVE_FORM_DIALOG: ConfirmDialog = Object.freeze({
   title: 'Leave this form?',

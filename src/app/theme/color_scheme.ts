@@ -64,3 +64,8 @@ export function colorScheme(
     },
   };
 }
+
+/** The primary colour the scheme itself derives from the seed (before the brand's own is laid over). */
+export function schemePrimary(seed: string, dark: boolean): string {
+  return hex(new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0).primary);
+}
