@@ -9,6 +9,7 @@ import { AppStack } from '../app/navigation';
 import { StoreKeys } from '../session/store_keys';
 import { scriptedRepository } from '../testing/scripted_service';
 import { paperSettings } from '../ui/decorative_icon';
+import { SnackHost } from '../ui/snack_host';
 import { ApkUpdates } from '../workspace/updates/apk_updates';
 import { WorkspacePolicy } from '../workspace/workspace_policy';
 import type { WorkspaceWebViewProps } from '../platform/web_view/web_view';
@@ -31,6 +32,7 @@ function setUp() {
   const scripted = scriptedRepository({ [StoreKeys.accessToken]: 'tok' });
   // The first connect stays open, so the native frame (and its account button) shows.
   scripted.service.hold('GET /me');
+  scripted.service.hold('POST /workspace/session');
   const shell = () => (
     <WorkspaceShell
       repository={scripted.repository}
@@ -59,9 +61,11 @@ function setUp() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider settings={paperSettings}>
-        <NavigationContainer>
-          <AppStack root={shell} />
-        </NavigationContainer>
+        <SnackHost>
+          <NavigationContainer>
+            <AppStack root={shell} />
+          </NavigationContainer>
+        </SnackHost>
       </PaperProvider>
     </SafeAreaProvider>,
   );
