@@ -58,11 +58,12 @@ fun pickerMimeTypes(accept: List<String>): List<String> {
     val item = entry.trim().lowercase()
     when {
       item.isEmpty() -> {}
+      item == "*/*" -> return emptyList()
       item.startsWith(".") -> EXTENSION_TYPES[item]?.let { types.add(it) }
       Regex("^[a-z0-9.+-]+/([a-z0-9.+-]+|\\*)$").matches(item) -> types.add(item)
     }
   }
-  return if ("*/*" in types) emptyList() else types.toList()
+  return types.toList()
 }
 
 private val EXTENSION_TYPES =

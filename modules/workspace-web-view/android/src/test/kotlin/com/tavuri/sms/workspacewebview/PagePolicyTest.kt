@@ -1,0 +1,76 @@
+package com.tavuri.sms.workspacewebview
+
+import kotlin.test.assertEquals
+import kotlin.test.assertFalse
+import kotlin.test.assertNull
+import kotlin.test.assertTrue
+
+private const val ORIGIN = "https://sms.example.com"
+private val RULES = LoadRules(ORIGIN, "/mobile/workspace/action/", "/login", actionsLive = true)
+private val WORKSPACE_PAGE = webUrl("$ORIGIN/campaigns/new")
+private const val AUDIO = "android.webkit.resource.AUDIO_CAPTURE"
+
+fun pagePolicyTests(run: TestRun) {
+  run.test("a window opens only on a gesture, one at a time, from a workspace page") {
+    assertTrue(mayOpenWindow(true, true, 0, WORKSPACE_PAGE, RULES))
+    assertFalse(mayOpenWindow(false, true, 0, WORKSPACE_PAGE, RULES), "multiple windows off")
+    assertFalse(mayOpenWindow(true, false, 0, WORKSPACE_PAGE, RULES), "no user gesture")
+    assertFalse(mayOpenWindow(true, true, 1, WORKSPACE_PAGE, RULES), "another one pending")
+    assertFalse(mayOpenWindow(true, true, 0, null, RULES), "no page yet")
+    assertFalse(mayOpenWindow(true, true, 0, WORKSPACE_PAGE, null), "no rules yet")
+    for (opener in listOf("https://other.example.com/", "about:blank", "https://u@sms.example.com/")) {
+      assertFalse(mayOpenWindow(true, true, 0, webUrl(opener), RULES), opener)
+    }
+  }
+
+  run.test("only a camera request of the workspace origin is passed on and granted") {
+    val camera = listOf(RESOURCE_VIDEO_CAPTURE)
+    assertTrue(passesOnPermission(camera, webUrl("$ORIGIN/"), RULES))
+    assertTrue(grantsPermission(true, true, camera, webUrl("$ORIGIN/"), RULES))
+    assertFalse(grantsPermission(false, true, camera, webUrl("$ORIGIN/"), RULES), "JS said no")
+    assertFalse(grantsPermission(true, false, camera, webUrl("$ORIGIN/"), RULES), "view gone")
+    for ((resources, origin) in
+      listOf(
+        camera to "https://other.example.com/",
+        camera to "https://sms.example.com:8443/",
+        camera to "http://sms.example.com/",
+        listOf(RESOURCE_VIDEO_CAPTURE, AUDIO) to "$ORIGIN/",
+        listOf(AUDIO) to "$ORIGIN/",
+        emptyList<String>() to "$ORIGIN/",
+      )) {
+      assertFalse(passesOnPermission(resources, webUrl(origin), RULES), "$resources from $origin")
+      assertFalse(grantsPermission(true, true, resources, webUrl(origin), RULES), "$resources from $origin")
+    }
+    assertFalse(passesOnPermission(camera, webUrl("$ORIGIN/"), null), "no rules yet")
+  }
+
+  run.test("the document picker opens only for a workspace page") {
+    assertTrue(mayChooseFiles(WORKSPACE_PAGE, RULES))
+    assertFalse(mayChooseFiles(webUrl("https://other.example.com/upload"), RULES))
+    assertFalse(mayChooseFiles(null, RULES))
+    assertFalse(mayChooseFiles(WORKSPACE_PAGE, null))
+  }
+
+  run.test("accept lists become the picker's MIME types") {
+    for ((accept, types) in
+      listOf(
+        listOf<String>() to listOf(),
+        listOf("") to listOf(),
+        listOf(".csv,text/plain") to listOf("text/csv", "text/plain"),
+        listOf("image/*", ".PNG") to listOf("image/*", "image/png"),
+        listOf(".csv", "text/csv") to listOf("text/csv"),
+        listOf(".unknown", "not a type") to listOf(),
+        listOf("*/*", ".csv") to listOf(),
+      )) {
+      assertEquals(types, pickerMimeTypes(accept), "$accept")
+    }
+  }
+
+  run.test("script results are an id, a newline and the JSON") {
+    assertEquals("c1" to "{\"ok\":true}", parseScriptResult("c1\n{\"ok\":true}"))
+    assertEquals("c2" to "a\nb", parseScriptResult("c2\na\nb"))
+    assertNull(parseScriptResult("\n{}"))
+    assertNull(parseScriptResult("no newline"))
+    assertNull(parseScriptResult(null))
+  }
+}
