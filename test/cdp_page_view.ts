@@ -28,6 +28,7 @@ export interface CdpWebView extends WebViewHandle {
 export interface PageViewHost {
   clearAllWebStorage(): Promise<void>;
   grantMedia(origin: string, resources: readonly WebViewResource[]): Promise<void>;
+  revokeMedia(origin: string, resources: readonly WebViewResource[]): Promise<void>;
   frameAttached(frameId: string, view: CdpPageView): void;
   frameDetached(frameId: string): void;
   originSeen(origin: string): void;
@@ -110,14 +111,21 @@ export class CdpPageView implements CdpWebView {
   /** Answers the page's bindings; the page is still blank, so nothing was missed. */
   start(): void {
     this.session.on('Page.windowOpen', (event) => this.openedUrls.push(event.url));
-    listenToPageBindings(this.session, this.token, {
-      schemeNavigation: (navigation) =>
-        void this.decide({
-          url: navigation.url,
-          mainFrame: navigation.mainFrame,
-          isRedirect: false,
+    listenToPageBindings(this.session, this.targetId, this.token, {
+      // Another app's scheme: the answer is only acted on by the host. A blob: document is a
+      // load like any other, made when it is allowed.
+      schemeNavigation: ({ url }) =>
+        void this.decide({ url, mainFrame: true, isRedirect: false }).then((answer) => {
+          if (answer === 'allow' && /^blob:/i.test(url)) {
+            this.session.send('Page.navigate', { url }).catch(() => {});
+          }
         }),
+      // As Android (stricter: the main frame only): a request is passed on only from the
+      // workspace origin, and only the camera alone is granted, for that origin and this one
+      // request, then taken back.
       mediaRequest: async (request) => {
+        const rules = this.loadRules;
+        if (!request.mainFrame || rules === null || request.origin !== rules.origin) return false;
         const answer = await this.gate.ask(
           () =>
             this.callbacks.permissionRequest({
@@ -127,10 +135,12 @@ export class CdpPageView implements CdpWebView {
           ['grant', 'deny'],
           'deny',
         );
-        if (answer !== 'grant') return false;
+        if (answer !== 'grant' || !this.gate.isOpen) return false;
+        if (request.resources.some((resource) => resource !== 'camera')) return false;
         await this.host.grantMedia(request.origin, request.resources);
         return this.gate.isOpen;
       },
+      mediaUsed: (request) => this.host.revokeMedia(request.origin, request.resources),
     });
   }
 

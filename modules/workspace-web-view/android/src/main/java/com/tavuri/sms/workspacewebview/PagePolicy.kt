@@ -23,23 +23,27 @@ fun mayOpenWindow(
     rules.onOrigin(openerUrl)
 
 /**
- * Whether a permission request is passed on to JS at all: the camera alone, asked by a page of
- * the workspace origin. Anything else is denied at once.
+ * Whether a permission request is passed on to JS at all: only one asked by a page of the
+ * workspace origin. A request of any other frame origin is denied at once.
  */
 fun passesOnPermission(resources: List<String>, requester: WebUrl, rules: LoadRules?): Boolean =
-  resources.isNotEmpty() &&
-    resources.all { it == RESOURCE_VIDEO_CAPTURE } &&
-    rules != null &&
-    rules.onOrigin(requester)
+  resources.isNotEmpty() && rules != null && rules.onOrigin(requester)
 
-/** Granted only when it may be passed on, JS said so and the view still lives. */
+/**
+ * Granted only for the camera alone, asked by the workspace origin, when JS said so and the
+ * view still lives.
+ */
 fun grantsPermission(
   answer: Boolean,
   alive: Boolean,
   resources: List<String>,
   requester: WebUrl,
   rules: LoadRules?,
-): Boolean = answer && alive && passesOnPermission(resources, requester, rules)
+): Boolean =
+  answer &&
+    alive &&
+    passesOnPermission(resources, requester, rules) &&
+    resources.all { it == RESOURCE_VIDEO_CAPTURE }
 
 /**
  * A file chooser is opened only for a page of the workspace origin shown in the main frame

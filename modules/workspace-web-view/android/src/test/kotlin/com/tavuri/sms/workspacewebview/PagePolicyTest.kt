@@ -23,25 +23,28 @@ fun pagePolicyTests(run: TestRun) {
     }
   }
 
-  run.test("only a camera request of the workspace origin is passed on and granted") {
+  run.test("requests of the workspace origin are passed on; only the camera alone is granted") {
     val camera = listOf(RESOURCE_VIDEO_CAPTURE)
-    assertTrue(passesOnPermission(camera, webUrl("$ORIGIN/"), RULES))
-    assertTrue(grantsPermission(true, true, camera, webUrl("$ORIGIN/"), RULES))
-    assertFalse(grantsPermission(false, true, camera, webUrl("$ORIGIN/"), RULES), "JS said no")
-    assertFalse(grantsPermission(true, false, camera, webUrl("$ORIGIN/"), RULES), "view gone")
-    for ((resources, origin) in
+    val workspace = webUrl("$ORIGIN/")
+    assertTrue(passesOnPermission(camera, workspace, RULES))
+    assertTrue(passesOnPermission(listOf(RESOURCE_VIDEO_CAPTURE, AUDIO), workspace, RULES))
+    assertTrue(grantsPermission(true, true, camera, workspace, RULES))
+    assertFalse(grantsPermission(false, true, camera, workspace, RULES), "JS said no")
+    assertFalse(grantsPermission(true, false, camera, workspace, RULES), "view gone")
+    assertFalse(grantsPermission(true, true, listOf(RESOURCE_VIDEO_CAPTURE, AUDIO), workspace, RULES))
+    assertFalse(grantsPermission(true, true, listOf(AUDIO), workspace, RULES))
+    assertFalse(passesOnPermission(emptyList(), workspace, RULES), "nothing asked")
+    for (origin in
       listOf(
-        camera to "https://other.example.com/",
-        camera to "https://sms.example.com:8443/",
-        camera to "http://sms.example.com/",
-        listOf(RESOURCE_VIDEO_CAPTURE, AUDIO) to "$ORIGIN/",
-        listOf(AUDIO) to "$ORIGIN/",
-        emptyList<String>() to "$ORIGIN/",
+        "https://other.example.com/",
+        "https://sms.example.com:8443/",
+        "http://sms.example.com/",
+        "https://u@sms.example.com/",
       )) {
-      assertFalse(passesOnPermission(resources, webUrl(origin), RULES), "$resources from $origin")
-      assertFalse(grantsPermission(true, true, resources, webUrl(origin), RULES), "$resources from $origin")
+      assertFalse(passesOnPermission(camera, webUrl(origin), RULES), origin)
+      assertFalse(grantsPermission(true, true, camera, webUrl(origin), RULES), origin)
     }
-    assertFalse(passesOnPermission(camera, webUrl("$ORIGIN/"), null), "no rules yet")
+    assertFalse(passesOnPermission(camera, workspace, null), "no rules yet")
   }
 
   run.test("the document picker opens only for a workspace page") {
