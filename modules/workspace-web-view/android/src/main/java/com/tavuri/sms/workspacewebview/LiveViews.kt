@@ -79,7 +79,8 @@ internal object LiveViews {
         override fun shouldInterceptRequest(request: WebResourceRequest): WebResourceResponse? {
           if (!request.isForMainFrame || views.any { it.allowsMainFrame(request.url) }) return null
           val url = request.url.toString()
-          mainHandler.post { views.firstOrNull()?.reportRefused(url, request.isRedirect) }
+          val isRedirect = request.isRedirect
+          mainHandler.post { views.firstOrNull()?.reportRefused(url, isRedirect) }
           return refusedNavigationResponse()
         }
       },

@@ -86,6 +86,17 @@ private val EXTENSION_TYPES =
     ".xlsx" to "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
   )
 
+/**
+ * Whether a web message is a script result: a string (getData() throws for an ArrayBuffer) from
+ * the main frame of the channel's origin.
+ */
+fun acceptsScriptResult(
+  isMainFrame: Boolean,
+  source: WebUrl,
+  channelOrigin: String,
+  isString: Boolean,
+): Boolean = isMainFrame && isString && source.origin == channelOrigin
+
 /** A result the async-call wrapper posted: "<call id>\n<JSON>", or null for anything else. */
 fun parseScriptResult(text: String?): Pair<String, String>? {
   val message = text ?: return null

@@ -30,9 +30,8 @@ internal class ScriptCalls(private val webView: WebView) {
       WebViewCompat.addWebMessageListener(webView, RESULTS_OBJECT, setOf(origin)) {
           _, message, sourceOrigin, isMainFrame, _ ->
         // getData() throws for anything but a string (an ArrayBuffer, say): such posts are dropped.
-        if (isMainFrame && sourceOrigin.toWebUrl().origin == origin &&
-          message.type == WebMessageCompat.TYPE_STRING
-        ) {
+        val isString = message.type == WebMessageCompat.TYPE_STRING
+        if (acceptsScriptResult(isMainFrame, sourceOrigin.toWebUrl(), origin, isString)) {
           deliver(message.data)
         }
       }

@@ -32,9 +32,7 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
   private var sink: WindowSink? = null
   private val held = mutableListOf<Pair<String, Map<String, Any?>>>()
   private var firstUrlKnown: ((String?) -> Unit)? = null
-  /** Written on the UI thread, read by shouldInterceptRequest on a network thread. */
-  @Volatile private var reported = false
-  private var heldUrl: String? = null
+  private val first = FirstNavigation { url -> firstUrlKnown?.invoke(url) }
   private var closed = false
 
   init {
@@ -46,7 +44,7 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
         mapOf("url" to url, "suggestedFilename" to suggestedFileName(url, contentDisposition, mimeType)),
       )
     }
-    mainHandler.postDelayed({ if (!closed) firstUrl(null) }, BLANK_WINDOW_MS)
+    mainHandler.postDelayed({ if (!closed) first.blank() }, BLANK_WINDOW_MS)
   }
 
   /** [report] runs once, on the UI thread, with the URL the window goes to (null: blank). */
@@ -58,8 +56,7 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
     sink = to
     held.forEach { (event, body) -> to(event, body) }
     held.clear()
-    val url = heldUrl ?: return
-    heldUrl = null
+    val url = first.takeHeld() ?: return
     if (allows(Uri.parse(url))) webView.loadUrl(url) else refused(url, false)
   }
 
@@ -80,20 +77,6 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
     to?.invoke("onWindowClosed", emptyMap())
   }
 
-  private fun firstUrl(url: String?) {
-    if (reported || closed) return
-    reported = true
-    firstUrlKnown?.invoke(url)
-  }
-
-  /** Holds the first navigation until JS has answered; true when [url] was held. */
-  private fun holdFirst(url: String): Boolean {
-    if (reported) return false
-    heldUrl = url
-    firstUrl(url)
-    return true
-  }
-
   private fun allows(url: Uri): Boolean = rules?.allowsWindowPage(url.toWebUrl()) ?: false
 
   private fun emit(event: String, body: Map<String, Any?>) {
@@ -107,7 +90,7 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
   private inner class WindowClient : WebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
       if (!request.isForMainFrame) return false
-      if (holdFirst(request.url.toString())) return true
+      if (first.offer(request.url.toString())) return true
       if (allows(request.url)) return false
       refused(request.url.toString(), request.isRedirect)
       return true
@@ -120,9 +103,9 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
       if (!request.isForMainFrame) return null
       val url = request.url.toString()
       val isRedirect = request.isRedirect
-      if (!reported) {
+      if (!first.reported) {
         // The first navigation is decided by JS before anything is sent: held on the UI thread.
-        mainHandler.post { holdFirst(url) }
+        mainHandler.post { first.offer(url) }
         return refusedNavigationResponse()
       }
       if (allows(request.url)) return null
@@ -132,7 +115,7 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
 
     /** A document that committed before any request was seen still names the window's URL. */
     override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
-      if (url != null && url != WorkspaceWebView.BLANK && holdFirst(url)) view.stopLoading()
+      if (url != null && url != WorkspaceWebView.BLANK && first.offer(url)) view.stopLoading()
     }
 
     override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
@@ -177,6 +160,8 @@ internal object WindowRegistry {
   }
 
   fun webViews(): List<WebView> = entries.values.map { it.webView }
+
+  fun isOpen(id: Int): Boolean = entries.containsKey(id)
 
   /** The renderer every window shared is gone: each window closes, and its preview with it. */
   fun closeAll() {

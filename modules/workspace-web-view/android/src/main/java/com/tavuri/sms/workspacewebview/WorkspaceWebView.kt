@@ -40,6 +40,8 @@ class WorkspaceWebView(context: Context, appContext: AppContext) :
   internal var alive = true
     private set
   private var lastRefusedUrl: String? = null
+  /** The document last stopped at its commit: its history entry is not reported either. */
+  private var refusedCommit: String? = null
   private var lastPermissionId = 0
   private val permissions = mutableMapOf<Int, PermissionRequest>()
   /** Windows reported to JS and not answered yet; at most one at a time. */
@@ -92,11 +94,13 @@ class WorkspaceWebView(context: Context, appContext: AppContext) :
   /**
    * A main-frame document that committed without passing the rules (a POST answered by a
    * redirect, a navigation a service worker answered): stopped, left for the previous page or
-   * a blank one, and reported like any refused navigation. True when it was refused.
+   * a blank one, and reported like any refused navigation. True when it was refused. WebView
+   * calls onPageStarted when a main-frame navigation commits, with the committed URL.
    */
   internal fun recheckCommitted(url: String?): Boolean {
     if (!alive || url == null || url == BLANK || allowsMainFrame(Uri.parse(url))) return false
     webView.stopLoading()
+    refusedCommit = url
     if (webView.canGoBack()) webView.goBack() else webView.loadUrl(BLANK)
     if (url != lastRefusedUrl) reportRefused(url, false)
     return true
@@ -104,24 +108,32 @@ class WorkspaceWebView(context: Context, appContext: AppContext) :
 
   internal fun pageStarted(url: String?) {
     if (recheckCommitted(url)) return
+    refusedCommit = null
     scripts.rejectAll("The page changed before the script finished")
     onLoadStarted(mapOf("url" to url))
   }
 
+  /**
+   * Not re-checked: a same-document change (pushState) brings in nothing unchecked, and every
+   * new document reaches onPageStarted first.
+   */
   internal fun historyUpdated(url: String?, isReload: Boolean) {
-    if (recheckCommitted(url)) return
+    if (!alive || (url != null && url == refusedCommit)) return
     onHistoryUpdated(mapOf("url" to url, "isReload" to isReload))
   }
 
   /** Whether a page may open a window now (see [mayOpenWindow]). */
-  internal fun mayOpen(isUserGesture: Boolean): Boolean =
-    mayOpenWindow(
+  internal fun mayOpen(isUserGesture: Boolean): Boolean {
+    // A window that went before JS was asked about it waits for nothing.
+    pendingWindows.retainAll { WindowRegistry.isOpen(it) }
+    return mayOpenWindow(
       multipleWindows && alive,
       isUserGesture,
       pendingWindows.size,
       webView.url?.let { Uri.parse(it).toWebUrl() },
       rules,
     )
+  }
 
   /** A window was made; JS hears of it once its first URL is known (null: blank). */
   internal fun windowOpened(entry: WindowEntry) {

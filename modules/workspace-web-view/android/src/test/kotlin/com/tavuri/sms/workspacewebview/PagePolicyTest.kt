@@ -77,3 +77,35 @@ fun pagePolicyTests(run: TestRun) {
     assertNull(parseScriptResult(null))
   }
 }
+
+fun windowTests(run: TestRun) {
+  run.test("a window's first navigation is held and reported once; later ones pass") {
+    val reports = mutableListOf<String?>()
+    val first = FirstNavigation { reports.add(it) }
+    assertFalse(first.reported)
+    assertTrue(first.offer("https://example.com/outside"))
+    assertFalse(first.offer("https://example.com/second"), "only the first is held")
+    first.blank()
+    assertEquals(listOf<String?>("https://example.com/outside"), reports)
+    assertEquals("https://example.com/outside", first.takeHeld())
+    assertNull(first.takeHeld(), "loaded once")
+  }
+
+  run.test("a window that never navigates is reported blank, once") {
+    val reports = mutableListOf<String?>()
+    val first = FirstNavigation { reports.add(it) }
+    first.blank()
+    first.blank()
+    assertFalse(first.offer("https://sms.example.com/late"), "decided already")
+    assertEquals(listOf<String?>(null), reports)
+    assertNull(first.takeHeld())
+  }
+
+  run.test("script results come only as strings from the channel origin's main frame") {
+    val page = webUrl("$ORIGIN/dashboard")
+    assertTrue(acceptsScriptResult(true, page, ORIGIN, true))
+    assertFalse(acceptsScriptResult(true, page, ORIGIN, false), "an ArrayBuffer")
+    assertFalse(acceptsScriptResult(false, page, ORIGIN, true), "a sub-frame")
+    assertFalse(acceptsScriptResult(true, webUrl("https://other.example.com/"), ORIGIN, true))
+  }
+}

@@ -27,6 +27,7 @@ fun main(args: Array<String>) {
   val run = TestRun()
   loadRulesTests(run, cases)
   pagePolicyTests(run)
+  windowTests(run)
   println("${run.passed} passed, ${run.failed} failed")
   exitProcess(if (run.failed == 0) 0 else 1)
 }
