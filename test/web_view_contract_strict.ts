@@ -3,6 +3,7 @@ import {
   type ContractContext,
   eventually,
   go,
+  openPreviewWindow,
   type ViewPool,
   type WebViewCapabilities,
 } from './web_view_contract_support';
@@ -118,6 +119,22 @@ export function webViewStrictContract(
       const window = await context().adapter.mountWindow({ windowId: request.windowId, callbacks });
       await eventually(() => window.currentUrl(), page('/samples/plain?in=window'));
       await window.unmount();
+    });
+
+    test('a window its page closes tells the preview, once', async () => {
+      class ClosingRecorder extends WindowRecorder {
+        closed = 0;
+        windowClosed(): void {
+          this.closed += 1;
+        }
+      }
+      const callbacks = new ClosingRecorder();
+      const { window } = await openPreviewWindow(pool, context(), callbacks);
+      await eventually(() => window.currentUrl(), page('/reports/preview/17'));
+      await (await window.frame()).evaluate('window.close()');
+      await eventually(async () => callbacks.closed, 1);
+      await window.unmount();
+      expect(callbacks.closed).toBe(1);
     });
   });
 }
