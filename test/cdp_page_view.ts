@@ -78,7 +78,7 @@ export class CdpPageView implements CdpWebView {
   readonly targetId: string;
   private readonly startEntryId: number | null;
   private readonly token: string;
-  private readonly openedUrls: string[] = [];
+  private readonly opened: { url: string; userGesture: boolean }[] = [];
   /** The rules the shell last pushed; this adapter waits for `decideLoad` instead. */
   loadRules: LoadRules | null = null;
 
@@ -110,7 +110,9 @@ export class CdpPageView implements CdpWebView {
 
   /** Answers the page's bindings; the page is still blank, so nothing was missed. */
   start(): void {
-    this.session.on('Page.windowOpen', (event) => this.openedUrls.push(event.url));
+    this.session.on('Page.windowOpen', ({ url, userGesture }) =>
+      this.opened.push({ url, userGesture }),
+    );
     listenToPageBindings(this.session, this.targetId, this.token, {
       // Another app's scheme: the answer is only acted on by the host. A blob: document is a
       // load like any other, made when it is allowed.
@@ -144,10 +146,26 @@ export class CdpPageView implements CdpWebView {
     });
   }
 
-  /** The URL of the oldest window this page asked for that has no target yet. */
-  takeOpenedUrl(): string | null {
-    const url = this.openedUrls.shift();
-    return url === undefined || url === '' ? null : url;
+  /** The oldest window this page asked for that has no target yet: its URL and its gesture. */
+  takeOpened(): { url: string | null; userGesture: boolean } | null {
+    const opened = this.opened.shift();
+    if (opened === undefined) return null;
+    return { url: opened.url === '' ? null : opened.url, userGesture: opened.userGesture };
+  }
+
+  /**
+   * As Android's view: a window only for a user gesture, while no other one waits for its
+   * answer, and while this page shows the workspace origin.
+   */
+  mayOpenWindow(userGesture: boolean, pending: number): boolean {
+    const rules = this.loadRules;
+    const current = this.events.currentUrl;
+    if (!userGesture || pending > 0 || rules === null || current === null) return false;
+    try {
+      return new URL(current).origin === rules.origin;
+    } catch {
+      return false;
+    }
   }
 
   decide(request: LoadRequest): Promise<LoadDecision> {

@@ -326,7 +326,11 @@ export class CdpWebViewHost {
       if (this.windowTargets.has(info.openerId)) void this.closeAttached(info.targetId);
       return;
     }
-    const url = opener.takeOpenedUrl() ?? (info.url || null);
+    const opened = opener.takeOpened();
+    const url = opened?.url ?? (info.url || null);
+    const pending = [...this.windows.values()].filter(
+      (other) => other.opener === opener && other.state === 'asking',
+    ).length;
     const window = new CdpWindow(this.nextWindowId++, info.targetId, opener, url);
     this.windows.set(window.windowId, window);
     this.windowTargets.set(info.targetId, window);
@@ -334,6 +338,11 @@ export class CdpWebViewHost {
       // Without window support the page itself goes there, as Android's WebView does.
       void this.closeWindow(window);
       if (url !== null && url !== 'about:blank') void opener.loadUrl(url).catch(() => {});
+      return;
+    }
+    if (!opener.mayOpenWindow(opened?.userGesture === true, pending)) {
+      // Android makes no window for it; the host is never asked.
+      void this.closeWindow(window);
       return;
     }
     void opener.askNewWindow({ windowId: window.windowId, url }).then((answer) => {

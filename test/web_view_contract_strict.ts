@@ -4,6 +4,7 @@ import {
   eventually,
   go,
   openPreviewWindow,
+  signIn,
   type ViewPool,
   type WebViewCapabilities,
 } from './web_view_contract_support';
@@ -135,6 +136,25 @@ export function webViewStrictContract(
       await eventually(async () => callbacks.closed, 1);
       await window.unmount();
       expect(callbacks.closed).toBe(1);
+    });
+
+    test('a window opens only on a user gesture, and one at a time', async () => {
+      const opened = await signIn(pool, context().standIn);
+      await go(opened, page('/reports'));
+      const before = await context().adapter.liveWindows();
+      let answer: (value: 'notHandled') => void = () => {};
+      opened.recorder.answerWindow = () => new Promise((resolve) => (answer = resolve));
+      await opened.handle.evaluate("void window.open('/reports/preview/17', '_blank'); true");
+      await eventually(() => context().adapter.liveWindows(), before);
+      expect(opened.recorder.of('newWindow')).toEqual([]);
+      const frame = await opened.view.frame();
+      await frame.click('a[data-preview=internal]', { noWaitAfter: true });
+      await opened.recorder.waitFor('newWindow');
+      await frame.click('a[data-preview=internal]', { noWaitAfter: true });
+      await eventually(() => context().adapter.liveWindows(), before + 1);
+      expect(opened.recorder.of('newWindow')).toHaveLength(1);
+      answer('notHandled');
+      await eventually(() => context().adapter.liveWindows(), before);
     });
   });
 }
