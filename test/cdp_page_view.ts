@@ -58,6 +58,9 @@ export async function prepareBlankPage(
 ): Promise<BlankPage> {
   await session.send('Page.enable');
   await session.send('Network.enable');
+  // A service worker could answer a navigation that no request interception sees; Android's view
+  // re-checks such a page when it commits. Here no service worker answers at all.
+  await session.send('Network.setBypassServiceWorker', { bypass: true });
   const token = newPageToken();
   await preparePageBindings(session, token);
   const history = await session.send('Page.getNavigationHistory');

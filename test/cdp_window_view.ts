@@ -56,6 +56,8 @@ export class CdpWindowView implements CdpWindowWebView {
 
   async start(): Promise<void> {
     await this.session.send('Page.enable');
+    // As in the main views: no service worker answers a navigation unseen.
+    await this.session.send('Network.setBypassServiceWorker', { bypass: true });
     const { targetInfo } = await this.session.send('Target.getTargetInfo');
     await attachPageBindings(
       this.session,
