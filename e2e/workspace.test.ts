@@ -60,4 +60,27 @@ describe('workspace', () => {
     await backgroundBecomes(app, DARK_BACKGROUND);
     expect(app.pageErrors).toEqual([]);
   });
+
+  test("the preview's connect asks for each page once and clears cookies before any page loads", async () => {
+    await app.goto();
+    await app.signInWithCode(EMAIL);
+    await workspacePage(app.page, '/dashboard');
+    // A reload starts a fresh shell, whose connect is counted from its first request.
+    app.standIn.requests.length = 0;
+    await app.reload();
+    await workspacePage(app.page, '/dashboard');
+
+    const order = app.standIn.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
+    const once = (step: string) => order.filter((s) => s === step).length;
+    // The destination the app names is loaded without a download probe: one request per page.
+    expect([
+      once('GET /mobile/workspace'),
+      once('POST /mobile/workspace/session'),
+      once('GET /dashboard'),
+    ]).toEqual([1, 1, 1]);
+    const at = (step: string) => order.indexOf(step);
+    expect(at('POST /web-view-support/cookies/clear')).toBeGreaterThanOrEqual(0);
+    expect(at('POST /web-view-support/cookies/clear')).toBeLessThan(at('GET /mobile/workspace'));
+    expect(at('POST /api/v1/workspace/session')).toBeLessThan(at('GET /mobile/workspace'));
+  });
 });

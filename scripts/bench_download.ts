@@ -67,7 +67,7 @@ function shellState(info: StandInInfo, files: NodeReportFiles, snacks: string[])
     makeApkUpdates: unused,
     dialogs: { confirm: async () => false, sheet: async () => null },
     snackBar: { show: (text: string) => void snacks.push(text) },
-    navigator: { push: async () => undefined, resetToGate: () => undefined },
+    navigator: { push: async () => undefined },
     screens: { scanner: unused, account: unused, updates: unused, preview: unused },
     onSignedOut: () => undefined,
     clock: {

@@ -15,8 +15,10 @@ import { LoginPage } from '../sign_in/login_page';
 import { MobilePolicyPage } from '../sign_in/mobile_policy_page';
 import { RecordingNavigator, renderScreen } from '../testing/screen_harness';
 import { type ScriptedAnswer, scriptedRepository } from '../testing/scripted_service';
-import { createAppRoutes } from './app_routes';
-import { mobileWorkspace, registerPlatformComponents, SessionGate, TavuriApp } from './main';
+import { createAppRoutes, mobileWorkspace } from './app_routes';
+import { TavuriApp } from './app_root';
+import { registerPlatformComponents } from './platform_components';
+import { SessionGate } from './session_gate';
 import { RoutesContext } from './routes';
 import {
   AppStack,

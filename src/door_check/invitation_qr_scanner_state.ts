@@ -1,8 +1,9 @@
 import type { AuthRepository } from '../session/auth_repository';
 import { errorText } from '../session/error_text';
 import { optionalText, type ResponseRecord } from '../session/records';
+import { ChangeSignal } from '../platform/change_signal';
 import type { CodeScannerController, DetectedCode } from '../platform/code_scanner/code_scanner';
-import { _map, guestCounts } from './invitation_records';
+import { _map, admissibleCount, guestCounts } from './invitation_records';
 
 export const INITIAL_STATUS = 'Scan QR or enter the 4-character code.';
 export const READING_STATUS = 'Scanner closed. Reading card…';
@@ -23,10 +24,9 @@ export class InvitationScannerState {
   statusText = INITIAL_STATUS;
   guest: ResponseRecord | null = null;
   admitCount = 1;
-  /** Bumped by every change; read by the screen. */
-  version = 0;
   private _disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly signal = new ChangeSignal();
+  readonly subscribe = this.signal.subscribe;
 
   constructor(
     readonly repository: AuthRepository,
@@ -38,17 +38,18 @@ export class InvitationScannerState {
     return this._disposed;
   }
 
+  /** Moves on every change; read by the screen. */
+  get version(): number {
+    return this.signal.version;
+  }
+
   private get path(): string {
     return `/invitations/${this.invitationId}/verify-pass`;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
+  /** The typed code, shown in upper case as the card prints it (some keyboards ignore the hint). */
   readonly setCode = (text: string): void => {
-    this.codeField = text;
+    this.codeField = text.toUpperCase();
     this.changed();
   };
 
@@ -93,9 +94,8 @@ export class InvitationScannerState {
   /** "Verify admission": admits `admitCount` guests on the card in hand. */
   readonly verify = async (): Promise<void> => {
     if (this.busy || this._disposed || this.guest === null || this.admissionDone) return;
-    // The controls offer 1 to the remaining count only; a count outside it is never sent.
-    const { remaining } = guestCounts(this.guest);
-    if (this.admitCount < 1 || this.admitCount > remaining) return;
+    // Only 1 to the remaining count is sent, whatever the count field holds.
+    if (!admissibleCount(this.admitCount, guestCounts(this.guest).remaining)) return;
     this.busy = true;
     this.changed();
     await this.verifyPass(
@@ -128,7 +128,7 @@ export class InvitationScannerState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this.listeners.clear();
+    this.signal.close();
     this.scanner.dispose();
   }
 
@@ -157,8 +157,6 @@ export class InvitationScannerState {
   }
 
   private changed(): void {
-    if (this._disposed) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 }

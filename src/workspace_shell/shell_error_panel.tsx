@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { filledButtonProps, useTavuriTheme } from '../app/theme';
@@ -57,6 +57,35 @@ export function ShellErrorPanel({ message, onReconnect, onAccount }: ShellErrorP
         </Button>
       </View>
     </ScrollView>
+  );
+}
+
+/**
+ * Covers the start page while the secure handoff runs, so that a handoff that hangs still leaves
+ * the way to the account and sign-out open.
+ */
+export function ShellHandoffPanel({ onAccount }: { onAccount: () => void }) {
+  const theme = useTavuriTheme();
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.content,
+        { backgroundColor: theme.tavuri.screenBackground },
+      ]}
+      testID="shell-handoff-panel"
+    >
+      <View style={styles.column}>
+        <ActivityIndicator
+          color={theme.colors.primary}
+          size="large"
+          accessibilityLabel="Connecting"
+        />
+        <Button mode="text" onPress={onAccount} testID="shell-handoff-account">
+          Account & sign out
+        </Button>
+      </View>
+    </View>
   );
 }
 

@@ -54,6 +54,8 @@ export class WebFrameView implements WebViewHandle {
   /** Going back from a refused landing; that load is not reported. */
   private restoring = false;
   private quiet: Document | null = null;
+  /** A script of the host runs: a main-frame move it makes names a page, never a download. */
+  private hostScript = false;
   loadRules: LoadRules | null = null;
 
   constructor(
@@ -123,7 +125,12 @@ export class WebFrameView implements WebViewHandle {
 
   async evaluate(script: string): Promise<unknown> {
     this.gate.check();
-    return evaluateInFrame(this.win(), script);
+    this.hostScript = true;
+    try {
+      return evaluateInFrame(this.win(), script);
+    } finally {
+      this.hostScript = false;
+    }
   }
 
   async callAsyncFunction(body: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
@@ -191,7 +198,10 @@ export class WebFrameView implements WebViewHandle {
 
   private readonly sink: FrameHookSink = {
     takeApproval: (win, url) => this.approvals.take(win, url),
-    navigation: (win, url, reissue) => void this.decideAndGo(win, url, reissue, true),
+    navigation: (win, url, reissue) => {
+      const fromPage = !(this.hostScript && win === this.iframe.contentWindow);
+      void this.decideAndGo(win, url, reissue, fromPage);
+    },
     openWindow: (_win, url, form) => this.windows.open(this, url, form),
     permission: (_win, resources) => this.permission(resources),
     sameDocument: (win, url) => {
