@@ -1,4 +1,5 @@
-import { SECTION_ROOTS, WorkspaceNavigationMemory } from './workspace_navigation_memory';
+import { SECTION_ROOTS } from './sections';
+import { WorkspaceNavigationMemory } from './workspace_navigation_memory';
 
 const page = (path: string) => `https://sms.example.com${path}`;
 

@@ -1,13 +1,5 @@
+import { SECTION_ROOTS } from './sections';
 import { normalisedUrl } from './workspace_load_guard';
-
-/** Root page of each section whose list place is remembered. */
-export const SECTION_ROOTS: Readonly<Record<string, string>> = Object.freeze({
-  home: '/dashboard',
-  campaigns: '/campaigns',
-  invitations: '/invitations',
-  contributions: '/contributions',
-  contacts: '/contacts',
-});
 
 function rootOf(sectionKey: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(SECTION_ROOTS, sectionKey)

@@ -7,8 +7,20 @@ export const DEFAULT_REPORT_FILENAME = 'tavuri-report.csv';
 /** Workspace pages ask for native actions by navigating their main frame below this path. */
 export const ACTION_PATH_PREFIX = '/mobile/workspace/action/';
 
+/** The native actions a workspace page can ask for. */
+export type NativeAction = 'theme' | 'updates' | 'scanner' | 'security' | 'logout';
+
 /** Actions only the dashboard may ask for. */
-const DASHBOARD_ACTIONS: ReadonlySet<string> = new Set(['scanner', 'security', 'logout', 'theme']);
+const DASHBOARD_ACTIONS: ReadonlySet<string> = new Set<NativeAction>([
+  'scanner',
+  'security',
+  'logout',
+  'theme',
+]);
+
+function isDashboardAction(name: string): name is Exclude<NativeAction, 'updates'> {
+  return DASHBOARD_ACTIONS.has(name);
+}
 
 const DEFAULT_PORTS: Readonly<Record<string, string>> = {
   'https:': '443',
@@ -99,7 +111,11 @@ export class WorkspacePolicy {
    * Only the dashboard may ask for the scanner, security, sign-out or a theme change; the
    * dashboard and the profile page may ask for the updates screen.
    */
-  nativeAction(targetInput: UrlInput, currentInput: UrlInput, mainFrame: boolean): string | null {
+  nativeAction(
+    targetInput: UrlInput,
+    currentInput: UrlInput,
+    mainFrame: boolean,
+  ): NativeAction | null {
     if (mainFrame !== true) return null;
     const target = asUrl(targetInput);
     const current = asUrl(currentInput);
@@ -113,7 +129,7 @@ export class WorkspacePolicy {
       return current.pathname === '/dashboard' || current.pathname === '/profile' ? action : null;
     }
     if (current.pathname !== '/dashboard') return null;
-    return DASHBOARD_ACTIONS.has(action) ? action : null;
+    return isDashboardAction(action) ? action : null;
   }
 
   /** A name usable as the last component of a path in the temporary directory; never empty. */

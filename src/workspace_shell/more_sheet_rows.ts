@@ -1,4 +1,5 @@
 import { textOf, type UserRecord } from '../session/records';
+import type { RoutedSectionKey } from '../workspace/sections';
 import type { MoreSheetModel, MoreSheetRow } from './shell_state';
 
 /** The header when the user record has no name (before the first connect, for instance). */
@@ -30,8 +31,15 @@ export function communicationsOnly(flags: UserFlags): boolean {
   );
 }
 
+/** What a row of the sheet does: open a section, or one of the sheet's own actions. */
+export type MoreChoice =
+  | { kind: 'section'; key: RoutedSectionKey }
+  | { kind: 'scanner' }
+  | { kind: 'security' }
+  | { kind: 'logout' };
+
 interface RowRule {
-  key: string;
+  choice: MoreChoice;
   title: string;
   /** A MaterialCommunityIcons name chosen by meaning. */
   icon: string;
@@ -41,71 +49,110 @@ interface RowRule {
 const always = () => true;
 const fullAdminOnly = (_flags: UserFlags, fullAdmin: boolean) => fullAdmin;
 
+function opens(key: RoutedSectionKey): MoreChoice {
+  return { kind: 'section', key };
+}
+
 /** The sheet's rows, in order, with the condition of each. */
 const ROWS: readonly RowRule[] = [
-  { key: 'wallet', title: 'Wallet & Deposit', icon: 'wallet-outline', shown: (f) => !f.admin },
-  { key: 'contacts', title: 'Contacts & imports', icon: 'account-multiple-outline', shown: always },
-  { key: 'senders', title: 'Sender IDs', icon: 'card-account-details-outline', shown: always },
-  { key: 'scanner', title: 'Native QR scanner', icon: 'qrcode-scan', shown: always },
-  { key: 'profile', title: 'Profile & preferences', icon: 'account-outline', shown: always },
-  { key: 'security', title: 'App lock & security', icon: 'fingerprint', shown: always },
-  { key: 'admin', title: 'Admin panel', icon: 'shield-account-outline', shown: fullAdminOnly },
   {
-    key: 'finances',
+    choice: opens('wallet'),
+    title: 'Wallet & Deposit',
+    icon: 'wallet-outline',
+    shown: (f) => !f.admin,
+  },
+  {
+    choice: opens('contacts'),
+    title: 'Contacts & imports',
+    icon: 'account-multiple-outline',
+    shown: always,
+  },
+  {
+    choice: opens('senders'),
+    title: 'Sender IDs',
+    icon: 'card-account-details-outline',
+    shown: always,
+  },
+  { choice: { kind: 'scanner' }, title: 'Native QR scanner', icon: 'qrcode-scan', shown: always },
+  {
+    choice: opens('profile'),
+    title: 'Profile & preferences',
+    icon: 'account-outline',
+    shown: always,
+  },
+  {
+    choice: { kind: 'security' },
+    title: 'App lock & security',
+    icon: 'fingerprint',
+    shown: always,
+  },
+  {
+    choice: opens('admin'),
+    title: 'Admin panel',
+    icon: 'shield-account-outline',
+    shown: fullAdminOnly,
+  },
+  {
+    choice: opens('finances'),
     title: 'Finance records',
     icon: 'receipt-text-outline',
     shown: (f) => f.payments,
   },
   {
-    key: 'communications',
+    choice: opens('communications'),
     title: 'Client communications',
     icon: 'bullhorn-outline',
     shown: (f) => f.communications,
   },
-  { key: 'clients', title: 'Clients', icon: 'account-group-outline', shown: fullAdminOnly },
-  { key: 'operations', title: 'Operations', icon: 'cog-outline', shown: fullAdminOnly },
-  { key: 'designs', title: 'Invitation designs', icon: 'palette-outline', shown: fullAdminOnly },
   {
-    key: 'sms_activity',
+    choice: opens('clients'),
+    title: 'Clients',
+    icon: 'account-group-outline',
+    shown: fullAdminOnly,
+  },
+  { choice: opens('operations'), title: 'Operations', icon: 'cog-outline', shown: fullAdminOnly },
+  {
+    choice: opens('designs'),
+    title: 'Invitation designs',
+    icon: 'palette-outline',
+    shown: fullAdminOnly,
+  },
+  {
+    choice: opens('sms_activity'),
     title: 'SMS activity',
     icon: 'timeline-outline',
     shown: (f, fullAdmin) => fullAdmin && f.adminSms,
   },
-  { key: 'health', title: 'System health', icon: 'heart-pulse', shown: fullAdminOnly },
+  { choice: opens('health'), title: 'System health', icon: 'heart-pulse', shown: fullAdminOnly },
   {
-    key: 'admins',
+    choice: opens('admins'),
     title: 'Administrators',
     icon: 'account-cog-outline',
     shown: (f) => f.superAdmin,
   },
   {
-    key: 'policies',
+    choice: opens('policies'),
     title: 'Policies',
     icon: 'file-document-check-outline',
     shown: (f) => f.superAdmin,
   },
-  { key: 'help', title: 'Help & app guide', icon: 'help-circle-outline', shown: always },
-  { key: 'logout', title: 'Sign out', icon: 'logout', shown: always },
+  { choice: opens('help'), title: 'Help & app guide', icon: 'help-circle-outline', shown: always },
+  { choice: { kind: 'logout' }, title: 'Sign out', icon: 'logout', shown: always },
 ];
 
-/** The section title `navigate` is given for a key chosen in the sheet. */
-export const MORE_TITLES: Readonly<Record<string, string>> = Object.freeze({
-  wallet: 'Wallet & Deposit',
-  contacts: 'Contacts',
-  senders: 'Sender IDs',
-  profile: 'Profile',
-  admin: 'Admin',
-  finances: 'Finance records',
-  communications: 'Communications',
-  clients: 'Clients',
-  operations: 'Operations',
-  health: 'System health',
-  designs: 'Invitation designs',
-  sms_activity: 'SMS activity',
-  admins: 'Administrators',
-  policies: 'Policies',
-  help: 'Help & app guide',
-});
+/** The key a row is chosen by: the section's key, or the action's name. */
+function keyOf(choice: MoreChoice): string {
+  return choice.kind === 'section' ? choice.key : choice.kind;
+}
+
+const BY_KEY: ReadonlyMap<string, MoreChoice> = new Map(
+  ROWS.map((r) => [keyOf(r.choice), r.choice]),
+);
+
+/** What the sheet's answer means; null for a key no row has. */
+export function moreChoice(key: string): MoreChoice | null {
+  return BY_KEY.get(key) ?? null;
+}
 
 /** The sheet for this user at this moment: the name on top, then the rows whose condition holds. */
 export function moreSheetModel(user: UserRecord): MoreSheetModel {
@@ -115,7 +162,7 @@ export function moreSheetModel(user: UserRecord): MoreSheetModel {
   return {
     header: name === undefined || name === null ? MY_ACCOUNT : textOf(name),
     rows: ROWS.filter((row) => row.shown(flags, fullAdmin)).map(
-      ({ key, title, icon }): MoreSheetRow => ({ key, title, icon }),
+      ({ choice, title, icon }): MoreSheetRow => ({ key: keyOf(choice), title, icon }),
     ),
   };
 }

@@ -7,12 +7,14 @@ import {
   cookieHeader,
   download,
   DOWNLOAD_ANNOUNCED_TOO_LARGE,
+  DOWNLOAD_IN_PROGRESS,
   DOWNLOAD_SESSION_FAILED,
   DOWNLOAD_SIZE_LIMIT,
   DOWNLOAD_TOO_LARGE,
   LINK_NOT_SUPPORTED,
   LINK_UNABLE_TO_OPEN,
   openExternal,
+  PROGRESS_STEP_BYTES,
 } from './shell_downloads';
 
 // Downloads run against the stand-in's report exports, with the cookies of a real Chromium page
@@ -110,7 +112,7 @@ describe('download', () => {
     expect(suite.standIn.requests.some((r) => r.path === '/login')).toBe(false);
   });
 
-  test('two downloads started at once give one, and no message for the second', async () => {
+  test('two downloads started at once give one, and the second tap is told why', async () => {
     const h = await readyShell();
     const first = download(h.state, {
       url: report('bytes=3000', 'first'),
@@ -123,7 +125,24 @@ describe('download', () => {
     await Promise.all([first, second]);
     expect(reportRequests().map((r) => r.path.split('?')[0])).toEqual(['/reports/first.csv']);
     expect(h.share.shares.map((s) => path.basename(s.path))).toEqual(['first.csv']);
-    expect(h.snacks).toEqual([]);
+    expect(h.snacks).toEqual([DOWNLOAD_IN_PROGRESS]);
+  });
+
+  test('a slow report shows the bytes received so far, in steps, and none once it ends', async () => {
+    const h = await readyShell();
+    const seen: number[] = [];
+    const stop = h.state.subscribe(() => seen.push(h.state.downloadedBytes));
+    await download(h.state, {
+      url: report('bytes=400000&chunk_bytes=16384&slow_ms=5&chunked=1', 'slow'),
+      suggestedFilename: 'slow.csv',
+    });
+    stop();
+    const during = seen.filter((b) => b > 0);
+    expect(during.length).toBeGreaterThanOrEqual(4);
+    expect(during).toEqual([...during].sort((a, b) => a - b));
+    expect(during.every((b) => b <= 400_000)).toBe(true);
+    expect(during[0]).toBeGreaterThanOrEqual(PROGRESS_STEP_BYTES);
+    expect([h.state.downloading, h.state.downloadedBytes]).toEqual([false, 0]);
   });
 
   test('a write failure part-way removes the partial file and its folder and shows the failure', async () => {

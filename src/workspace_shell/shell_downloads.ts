@@ -17,6 +17,9 @@ export const DOWNLOAD_ANNOUNCED_TOO_LARGE =
 export const DOWNLOAD_TOO_LARGE = 'Report exceeds the 25 MB download limit.';
 export const LINK_UNABLE_TO_OPEN = 'Unable to open this link.';
 export const LINK_NOT_SUPPORTED = 'This link is not supported.';
+export const DOWNLOAD_IN_PROGRESS = 'A download is already in progress.';
+/** The progress shown moves in steps of this many bytes, so a fast report redraws little. */
+export const PROGRESS_STEP_BYTES = 65_536;
 
 /** Nothing arrived within the wait limit. */
 export class DownloadTimeoutError extends Error {
@@ -86,7 +89,8 @@ interface Made {
 /**
  * Fetches a workspace report with the web view's cookies, writes it as it arrives to a fresh
  * folder of the temporary directory, offers it to the share sheet and deletes it afterwards. One
- * download at a time; a second request meanwhile is dropped. Never rejects: failures end in the
+ * download at a time; a second request meanwhile is refused with a message. The bytes received so
+ * far are kept in `downloadedBytes` for the progress line. Never rejects: failures end in the
  * snack bar.
  */
 export async function download(state: ShellState, request: DownloadRequest): Promise<void> {
@@ -95,8 +99,12 @@ export async function download(state: ShellState, request: DownloadRequest): Pro
     await openExternal(state, url ?? request.url);
     return;
   }
-  if (state.downloading) return;
+  if (state.downloading) {
+    state.notify(DOWNLOAD_IN_PROGRESS);
+    return;
+  }
   state.downloading = true;
+  state.downloadedBytes = 0;
   state.changed();
   const connection = new AbortController();
   const made: Made = { folder: null, file: null, sink: null };
@@ -116,6 +124,7 @@ export async function download(state: ShellState, request: DownloadRequest): Pro
     connection.abort();
     if (!state.disposed) {
       state.downloading = false;
+      state.downloadedBytes = 0;
       state.changed();
     }
   }
@@ -182,12 +191,18 @@ async function streamInto(
   sink: FileSink,
 ): Promise<void> {
   let total = 0;
+  let shown = 0;
   for (;;) {
     const { done, value } = await withinLimit(state, reader.read(), 'no data');
     if (done) return;
     total += value.byteLength;
     if (total > DOWNLOAD_SIZE_LIMIT) throw new StateError(DOWNLOAD_TOO_LARGE);
     await sink.write(value);
+    if (total - shown >= PROGRESS_STEP_BYTES && !state.disposed) {
+      shown = total;
+      state.downloadedBytes = total;
+      state.changed();
+    }
   }
 }
 

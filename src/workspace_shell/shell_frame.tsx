@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { Brand, useTavuriTheme } from '../app/theme';
 import { SpinnerRing } from '../ui/spinner_ring';
@@ -85,7 +85,53 @@ export function ShellTopBar({
   );
 }
 
+/** "Downloading report…", then the bytes so far ("340 KB", "1.2 MB"). */
+export function downloadProgressText(bytes: number): string {
+  const base = 'Downloading report…';
+  if (!(bytes > 0)) return base;
+  const text =
+    bytes < 1_048_576
+      ? `${Math.max(1, Math.round(bytes / 1024))} KB`
+      : `${(bytes / 1_048_576).toFixed(1)} MB`;
+  return `${base} ${text}`;
+}
+
+/**
+ * The running download where the user looks: a card over the bottom of the page with the bytes so
+ * far and an indeterminate bar (the size is rarely announced). Shown with or without the frame.
+ */
+export function ShellDownloadProgress({ bytes }: { bytes: number }) {
+  const theme = useTavuriTheme();
+  return (
+    <View
+      style={[styles.progress, { backgroundColor: theme.colors.inverseSurface }]}
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      accessibilityRole="progressbar"
+      testID="shell-download-progress"
+    >
+      <Text style={{ color: theme.colors.inverseOnSurface }} testID="shell-download-text">
+        {downloadProgressText(bytes)}
+      </Text>
+      <ProgressBar indeterminate color={Brand.amber} style={styles.progressBar} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  progress: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 10,
+    gap: 8,
+    elevation: 6,
+  },
+  progressBar: { height: 3, borderRadius: 2, backgroundColor: 'transparent' },
   bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   brand: { padding: 8, marginLeft: 8 },
   icon: { width: 32, height: 32, borderRadius: 9, overflow: 'hidden' },

@@ -171,6 +171,28 @@ describe('native actions from the pages', () => {
     expect(h.appearance.mode).toBe('light');
   });
 
+  test.each([
+    ['/campaigns', "history.replaceState(null, '', '/dashboard')", false],
+    ['/campaigns', "history.pushState(null, '', '/dashboard')", false],
+    ['/dashboard', "history.replaceState(null, '', '/dashboard?tab=2')", true],
+    ['/dashboard', "history.replaceState(null, '', '/campaigns')", true],
+  ])('an action asked for from %s after %s runs: %s', async (path, rewrite, runs) => {
+    const h = await on(path);
+    await h.view.evaluate(rewrite);
+    await h.view.evaluate("location.href = '/mobile/workspace/action/scanner'");
+    if (runs) {
+      await h.until('the scanner', () => h.navigator.pushed.length === 1);
+      expect(pushedNames(h)).toEqual(['scanner']);
+    } else {
+      // Judged by the document's own URL, the request is a plain page load: nothing is pushed.
+      await h.until(
+        'the action page',
+        async () => (await h.path()) === '/mobile/workspace/action/scanner',
+      );
+      expect(h.navigator.pushed).toEqual([]);
+    }
+  });
+
   test('"updates" on an ineligible installation does nothing, not even a dialog', async () => {
     const h = await on('/dashboard');
     await click(h, 'a[data-action=updates]');

@@ -1,12 +1,10 @@
 import { errorText } from '../session/error_text';
 import { StateError } from '../session/errors';
+import type { NativeAction } from '../workspace/workspace_policy';
 import { clearWorkspaceStorage } from './shell_connect';
 import { allowLeave, navigate } from './shell_navigation';
-import { MORE_TITLES, moreSheetModel } from './more_sheet_rows';
+import { moreChoice, moreSheetModel } from './more_sheet_rows';
 import type { ConfirmDialog, ShellState } from './shell_state';
-
-/** The dock slot the More sheet's sections are shown under. */
-export const MORE_DOCK_INDEX = 4;
 
 export const SIGN_OUT_DIALOG: ConfirmDialog = Object.freeze({
   title: 'Sign out of your account?',
@@ -46,11 +44,26 @@ export async function more(state: ShellState): Promise<void> {
   const { deps } = state;
   try {
     const key = await deps.dialogs.sheet(moreSheetModel(state.user));
-    if (key === null || state.disposed) return;
-    if (key === 'scanner') await deps.navigator.push(deps.screens.scanner());
-    else if (key === 'security') await deps.navigator.push(deps.screens.account(state.user));
-    else if (key === 'logout') await signOut(state);
-    else await navigate(state, key, MORE_TITLES[key] ?? key, MORE_DOCK_INDEX);
+    const choice = key === null ? null : moreChoice(key);
+    if (choice === null || state.disposed) return;
+    switch (choice.kind) {
+      case 'scanner':
+        await deps.navigator.push(deps.screens.scanner());
+        return;
+      case 'security':
+        await deps.navigator.push(deps.screens.account(state.user));
+        return;
+      case 'logout':
+        await signOut(state);
+        return;
+      case 'section':
+        await navigate(state, choice.key);
+        return;
+      default: {
+        const unhandled: never = choice;
+        return unhandled;
+      }
+    }
   } catch (error) {
     state.notify(errorText(error));
   }
@@ -93,7 +106,7 @@ async function pageIsSwahili(state: ShellState): Promise<boolean> {
   }
 }
 
-async function runAction(state: ShellState, action: string, target: URL): Promise<void> {
+async function runAction(state: ShellState, action: NativeAction, target: URL): Promise<void> {
   const { deps } = state;
   switch (action) {
     case 'theme':
@@ -123,8 +136,10 @@ async function runAction(state: ShellState, action: string, target: URL): Promis
     case 'logout':
       await signOut(state);
       return;
-    default:
-      return;
+    default: {
+      const unhandled: never = action;
+      return unhandled;
+    }
   }
 }
 
@@ -133,7 +148,11 @@ async function runAction(state: ShellState, action: string, target: URL): Promis
  * stays set until a pushed screen has closed. Ignored while another navigation or action runs.
  * Never rejects: a failure shows in the snack bar.
  */
-export async function nativeAction(state: ShellState, action: string, target: URL): Promise<void> {
+export async function nativeAction(
+  state: ShellState,
+  action: NativeAction,
+  target: URL,
+): Promise<void> {
   if (state.navigating || state.disposed) return;
   state.navigating = true;
   try {

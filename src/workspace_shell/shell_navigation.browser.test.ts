@@ -22,7 +22,7 @@ function pageLoads(path: string): number {
 
 test('a dock tap moves to the section and follows the page to its location', async () => {
   const shell = await readyShell();
-  await navigate(shell.state, 'campaigns', 'Campaigns', 1);
+  await navigate(shell.state, 'campaigns');
   await shell.landed('/campaigns');
   expect(shell.state).toMatchObject({
     sectionKey: 'campaigns',
@@ -44,7 +44,7 @@ test('a dock tap moves to the section and follows the page to its location', asy
 test('tapping the section already showing its root loads nothing', async () => {
   const shell = await readyShell();
   const before = pageLoads('/dashboard');
-  await navigate(shell.state, 'home', 'Home', 0);
+  await navigate(shell.state, 'home');
   await new Promise((r) => setTimeout(r, 200));
   expect(pageLoads('/dashboard')).toBe(before);
   expect(shell.dialogs.confirms).toEqual([]);
@@ -53,7 +53,7 @@ test('tapping the section already showing its root loads nothing', async () => {
 test('a dock tap while the first connect runs only asks to wait', async () => {
   suite.standIn.fault({ path: '/api/v1/workspace/session', delayMs: 400 });
   const shell = suite.shell();
-  await navigate(shell.state, 'campaigns', 'Campaigns', 1);
+  await navigate(shell.state, 'campaigns');
   expect(shell.snacks).toEqual([WAIT_FOR_CONNECTION]);
   expect(shell.state.sectionKey).toBe('home');
   await shell.ready('/dashboard');
@@ -63,7 +63,7 @@ test('a dock tap over a failed connect connects again with that section', async 
   suite.standIn.fault({ path: '/api/v1/me', status: 500, body: '{"message":"Down."}' });
   const shell = suite.shell();
   expect(await shell.error()).toBe('Down.');
-  await navigate(shell.state, 'invitations', 'Invitations', 2);
+  await navigate(shell.state, 'invitations');
   await shell.ready('/invitations');
   const sessions = suite.standIn.apiRequests.filter((r) => r.path === '/api/v1/workspace/session');
   expect(JSON.parse(sessions.at(-1)!.body).destination).toBe('invitations');
@@ -71,7 +71,7 @@ test('a dock tap over a failed connect connects again with that section', async 
 
 describe('unsaved form input', () => {
   test.each([
-    ['a dock tap', (s: ShellHarness) => navigate(s.state, 'home', 'Home', 0)],
+    ['a dock tap', (s: ShellHarness) => navigate(s.state, 'home')],
     ['back', (s: ShellHarness) => back(s.state)],
     ['Refresh', (s: ShellHarness) => refresh(s.state)],
   ])('%s asks first, and "Stay" keeps the page untouched', async (_, leave) => {
@@ -93,14 +93,14 @@ describe('unsaved form input', () => {
     const shell = await readyShell();
     await dirtyForm(shell);
     shell.dialogs.confirmAnswers.push(true);
-    await navigate(shell.state, 'home', 'Home', 0);
+    await navigate(shell.state, 'home');
     await shell.landed('/dashboard');
     expect(shell.dialogs.confirms).toHaveLength(1);
 
     await dirtyForm(shell);
     await shell.view.evaluate("document.querySelector('form').requestSubmit()");
     await shell.until('the form answer', async () => (await shell.path()) !== '/campaigns/new');
-    await navigate(shell.state, 'home', 'Home', 0);
+    await navigate(shell.state, 'home');
     await shell.landed('/dashboard');
     expect(shell.dialogs.confirms).toHaveLength(1);
   });
@@ -150,18 +150,18 @@ describe('section memory', () => {
   const list = '/campaigns?status=sent&page=2';
 
   async function leaveScrolledList(shell: ShellHarness): Promise<void> {
-    await navigate(shell.state, 'campaigns', 'Campaigns', 1);
+    await navigate(shell.state, 'campaigns');
     await shell.landed('/campaigns');
     await shell.open(list);
     await shell.view.evaluate('window.scrollTo(0, 600)');
-    await navigate(shell.state, 'home', 'Home', 0);
+    await navigate(shell.state, 'home');
     await shell.landed('/dashboard');
   }
 
   test('coming back through the dock restores the filtered list and its scroll offset', async () => {
     const shell = await readyShell();
     await leaveScrolledList(shell);
-    await navigate(shell.state, 'campaigns', 'Campaigns', 1);
+    await navigate(shell.state, 'campaigns');
     await shell.landed(list);
     expect(await shell.view.evaluate('window.scrollY')).toBe(600);
     expect(shell.state.pendingScrollUrl).toBeNull();
@@ -170,10 +170,10 @@ describe('section memory', () => {
   test('a re-selection on a detail page goes to the root, not the remembered list', async () => {
     const shell = await readyShell();
     await leaveScrolledList(shell);
-    await navigate(shell.state, 'campaigns', 'Campaigns', 1);
+    await navigate(shell.state, 'campaigns');
     await shell.landed(list);
     await shell.open('/campaigns/17');
-    await navigate(shell.state, 'campaigns', 'Campaigns', 1);
+    await navigate(shell.state, 'campaigns');
     await shell.landed('/campaigns');
   });
 
@@ -186,7 +186,7 @@ describe('section memory', () => {
       body: '<p>Rejected</p>',
       contentType: 'text/html',
     });
-    await navigate(shell.state, 'campaigns', 'Campaigns', 1);
+    await navigate(shell.state, 'campaigns');
     await shell.landed(list);
     expect(shell.state.errorMessage).toBeNull();
     expect(shell.state.pendingScrollUrl?.href).toBe(`${suite.standIn.origin}${list}`);

@@ -1,78 +1,17 @@
 import { StateError } from '../session/errors';
 import { sameUrl } from '../workspace/workspace_load_guard';
-import { SECTION_ROOTS } from '../workspace/workspace_navigation_memory';
+import {
+  section,
+  SECTION_ROOTS,
+  sectionAt,
+  type RoutedSectionKey,
+  TOP_LEVEL_PATHS,
+} from '../workspace/sections';
 import { asUrl } from '../workspace/workspace_policy';
 import { connect } from './shell_connect';
 import { type ConfirmDialog, type ShellState, WAIT_FOR_CONNECTION } from './shell_state';
 
 export { WAIT_FOR_CONNECTION };
-
-/** Section key to its workspace path. */
-export const SECTION_ROUTES: Readonly<Record<string, string>> = Object.freeze({
-  home: '/dashboard',
-  campaigns: '/campaigns',
-  invitations: '/invitations',
-  contributions: '/contributions',
-  contacts: '/contacts',
-  wallet: '/wallet',
-  senders: '/sender-ids',
-  profile: '/profile',
-  admin: '/admin',
-  communications: '/admin/communications',
-  finances: '/admin/finance-management',
-  clients: '/admin/clients',
-  operations: '/admin/operations',
-  health: '/admin/health',
-  designs: '/admin/invitation-templates',
-  sms_activity: '/admin/sms-activity',
-  admins: '/super-admin/admins',
-  policies: '/super-admin/policies',
-  help: '/sw/app-guide',
-});
-
-interface LocationRow {
-  path: string;
-  key: string;
-  title: string;
-  index: number;
-}
-
-/** A page path back to its section, first match wins; pages below a path belong to it. */
-export const LOCATIONS: readonly LocationRow[] = [
-  { path: '/dashboard', key: 'home', title: 'Home', index: 0 },
-  { path: '/campaigns', key: 'campaigns', title: 'Campaigns', index: 1 },
-  { path: '/invitations', key: 'invitations', title: 'Invitations', index: 2 },
-  { path: '/contributions', key: 'contributions', title: 'Contributions', index: 3 },
-  { path: '/wallet', key: 'wallet', title: 'Wallet & Deposit', index: 4 },
-  { path: '/scan-card', key: 'scanner', title: 'Scan card', index: 4 },
-  { path: '/contacts', key: 'contacts', title: 'Contacts', index: 4 },
-  { path: '/sender-ids', key: 'senders', title: 'Sender IDs', index: 4 },
-  { path: '/profile', key: 'profile', title: 'Profile', index: 4 },
-  { path: '/analytics', key: 'analytics', title: 'Analytics', index: 4 },
-  { path: '/notifications', key: 'notifications', title: 'Notifications', index: 4 },
-];
-
-/** Pages from which back leads home instead of through the page history. */
-export const TOP_LEVEL_PATHS: ReadonlySet<string> = new Set([
-  '/campaigns',
-  '/invitations',
-  '/contributions',
-  '/contacts',
-  '/wallet',
-  '/sender-ids',
-  '/analytics',
-  '/notifications',
-  '/profile',
-  '/admin',
-  '/admin/clients',
-  '/admin/finance-management',
-  '/admin/finance-records',
-  '/admin/sms-activity',
-  '/admin/communications',
-  '/admin/invitation-templates',
-  '/admin/operations',
-  '/admin/health',
-]);
 
 /** Pages on which back first lets the page close its own sheet. */
 export const HOME_PATHS: ReadonlySet<string> = new Set(['/dashboard', '/']);
@@ -101,12 +40,7 @@ export async function allowLeave(state: ShellState): Promise<boolean> {
  * Moves to a section, keeping the user's place in the section being left. Resolves once the move
  * has been started or refused; errors after the start travel on, with `navigating` released.
  */
-export async function navigate(
-  state: ShellState,
-  key: string,
-  title: string,
-  index: number,
-): Promise<void> {
+export async function navigate(state: ShellState, key: RoutedSectionKey): Promise<void> {
   if (state.navigating) return;
   if (state.connecting || (state.errorMessage === null && !state.workspaceReady)) {
     state.notify(WAIT_FOR_CONNECTION);
@@ -129,9 +63,10 @@ export async function navigate(
     const reselection = key === state.sectionKey && state.errorMessage === null;
     if (reselection && current !== null && current.pathname === SECTION_ROOTS[key]) return;
 
+    const row = section(key);
     state.sectionKey = key;
-    state.sectionTitle = title;
-    state.dockIndex = index;
+    state.sectionTitle = row.title;
+    state.dockIndex = row.dock;
     state.errorMessage = null;
     state.changed();
 
@@ -141,8 +76,8 @@ export async function navigate(
     }
 
     const remembered = reselection ? undefined : state.navigationMemory.location(key);
-    const route = SECTION_ROUTES[key];
-    const target = asUrl(remembered) ?? (route ? state.policy.destination(route) : null);
+    const route = row.route;
+    const target = asUrl(remembered) ?? (route !== null ? state.policy.destination(route) : null);
     if (target === null) throw new StateError(`No workspace page for the section "${key}".`);
     state.pendingScrollUrl =
       state.navigationMemory.scrollOffset(target) !== undefined ? target : null;
@@ -167,13 +102,11 @@ export function updateLocation(state: ShellState, input: string | URL | null | u
   const url = asUrl(input);
   if (url === null || !state.policy.internal(url)) return;
   state.currentPath = url.pathname;
-  const row = LOCATIONS.find(
-    (r) => url.pathname === r.path || url.pathname.startsWith(`${r.path}/`),
-  );
+  const row = sectionAt(url.pathname);
   if (row) {
     state.sectionKey = row.key;
     state.sectionTitle = row.title;
-    state.dockIndex = row.index;
+    state.dockIndex = row.dock;
   }
   state.changed();
 }
@@ -207,5 +140,5 @@ export async function back(state: ShellState): Promise<void> {
       return;
     }
   }
-  await navigate(state, 'home', 'Home', 0);
+  await navigate(state, 'home');
 }

@@ -60,6 +60,20 @@ test('an outside site never loads in the shell: not by link, redirect nor new wi
   expect(shell.state.errorMessage).toBeNull();
 });
 
+test.each(['https://[::1', 'https://exa mple.com/', '', 'http://%zz/'])(
+  'a main-frame load of the unparseable URL "%s" is cancelled and nothing else happens',
+  async (url) => {
+    const shell = await readyShell();
+    const callbacks = shell.callbacks.at(-1)!;
+    const before = shell.state.version;
+    expect(await callbacks.decideLoad({ url, mainFrame: true, isRedirect: false })).toBe('cancel');
+    expect(shell.launcher.opened).toEqual([]);
+    expect(shell.snacks).toEqual([]);
+    expect(shell.state.errorMessage).toBeNull();
+    expect(shell.state.version).toBe(before);
+  },
+);
+
 test('a load end the shell is not waiting for changes nothing', async () => {
   const shell = await readyShell();
   const callbacks = shell.callbacks.at(-1)!;

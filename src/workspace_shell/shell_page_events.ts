@@ -1,4 +1,4 @@
-import { asUrl } from '../workspace/workspace_policy';
+import { asUrl, type NativeAction } from '../workspace/workspace_policy';
 import type {
   HttpErrorEvent,
   LoadDecision,
@@ -14,8 +14,9 @@ import { handoff, START_PATH } from './shell_connect';
 import { download, openExternal } from './shell_downloads';
 import { updateLocation } from './shell_navigation';
 import { nativeAction, updateApkBadge } from './shell_native_actions';
+import { decideWith, LOAD_RULES, type LoadContext, type LoadEffect } from './shell_load_rules';
 import { decideNewWindow } from './shell_preview';
-import { LOGIN_PATH, type ShellState } from './shell_state';
+import type { ShellState } from './shell_state';
 
 export const SESSION_EXPIRED_STATUS = 'Session expired. Sign out, then sign in again.';
 export const SESSION_EXPIRED_LOGIN = 'Your session has expired. Sign out and sign in again.';
@@ -55,80 +56,65 @@ export function scrollRestoreScript(offset: number): string {
   return `window.scrollTo(0, ${offset})`;
 }
 
-/** One navigation being decided. */
-interface LoadContext {
-  state: ShellState;
-  view: WebViewHandle;
-  request: LoadRequest;
-  target: URL | null;
+/**
+ * Gathers what the rules match on. A native action is judged by the page that asks for it: the
+ * URL the main frame's document was loaded from, which the page cannot rewrite, not its current
+ * URL, which `history.replaceState` can set to any path of the origin.
+ */
+function loadContext(
+  state: ShellState,
+  request: LoadRequest,
+  documentUrl: string | null,
+): LoadContext {
+  const target = asUrl(request.url);
+  const internal = target !== null && state.policy.internal(target);
+  let action: NativeAction | null = null;
+  if (request.mainFrame && internal && state.workspaceReady) {
+    action = state.policy.nativeAction(target, documentUrl, true);
+  }
+  return { mainFrame: request.mainFrame, target, internal, action };
 }
 
-/** One rule of the loading decision: an answer, or null to leave it to the next rule. */
-interface LoadRule {
-  name: string;
-  decide(context: LoadContext): LoadDecision | null | Promise<LoadDecision | null>;
+async function runEffect(state: ShellState, effect: LoadEffect, context: LoadContext) {
+  const { target, action } = context;
+  switch (effect) {
+    case 'runAction':
+      if (action !== null && target !== null) void nativeAction(state, action, target);
+      return;
+    case 'showExpiredSession':
+      state.errorMessage = SESSION_EXPIRED_LOGIN;
+      state.changed();
+      return;
+    case 'openOutside':
+      if (target !== null) await openExternal(state, target);
+      return;
+    default: {
+      const unhandled: never = effect;
+      return unhandled;
+    }
+  }
 }
-
-const LOAD_RULES: readonly LoadRule[] = [
-  // Frames inside a page are the page's own content; only the main frame is the shell's.
-  { name: 'sub-frame', decide: ({ request }) => (request.mainFrame ? null : 'allow') },
-  { name: 'unreadable URL', decide: ({ target }) => (target === null ? 'cancel' : null) },
-  {
-    name: 'native action',
-    async decide({ state, view, target }) {
-      if (!target || !state.workspaceReady || !state.policy.internal(target)) return null;
-      const current = asUrl(await view.currentUrl());
-      const action = state.policy.nativeAction(target, current, true);
-      if (action === null || state.disposed) return null;
-      void nativeAction(state, action, target);
-      return 'cancel';
-    },
-  },
-  {
-    name: 'expired web session',
-    decide({ state, target }) {
-      if (!target || !state.policy.internal(target) || target.pathname !== LOGIN_PATH) return null;
-      if (!state.disposed) {
-        state.errorMessage = SESSION_EXPIRED_LOGIN;
-        state.changed();
-      }
-      return 'cancel';
-    },
-  },
-  {
-    name: 'workspace page',
-    decide: ({ state, target }) => (state.policy.internal(target) ? 'allow' : null),
-  },
-  {
-    name: 'outside link',
-    async decide({ state, target }): Promise<LoadDecision> {
-      if (target) await openExternal(state, target);
-      return 'cancel';
-    },
-  },
-];
 
 /**
- * The loading decision for the main view: the first rule that answers wins, and anything
- * unanswered, failing or late is cancelled.
+ * The loading decision for the main view: the first rule that matches wins, and anything
+ * unmatched, failing or late is cancelled. The winning rule's effect runs before the answer.
  */
 export async function decideLoad(
   state: ShellState,
   view: WebViewHandle,
   request: LoadRequest,
+  documentUrl: string | null,
 ): Promise<LoadDecision> {
   try {
     if (state.disposed || state.controller !== view) return 'cancel';
-    const context: LoadContext = { state, view, request, target: asUrl(request.url) };
-    for (const rule of LOAD_RULES) {
-      const answer = await rule.decide(context);
-      if (state.disposed) return 'cancel';
-      if (answer !== null) return answer;
-    }
+    const context = loadContext(state, request, documentUrl);
+    const { rule, decision } = decideWith(LOAD_RULES, context);
+    if (rule?.effect !== undefined) await runEffect(state, rule.effect, context);
+    return state.disposed ? 'cancel' : decision;
   } catch {
-    // Fall through: a rule that fails decides nothing, and nothing is what cancels.
+    // A failure decides nothing, and nothing is what cancels.
+    return 'cancel';
   }
-  return 'cancel';
 }
 
 /**
@@ -204,11 +190,6 @@ async function loadFinished(state: ShellState, view: WebViewHandle, text: string
     if (!spentStartPage(state, url)) state.errorMessage = null;
     state.workspaceReady = internal && url.pathname !== START_PATH;
   }
-  if (url?.pathname.startsWith('/wallet')) {
-    state.sectionKey = 'wallet';
-    state.sectionTitle = 'Wallet & Deposit';
-    state.dockIndex = 4;
-  }
   state.changed();
 
   await view.evaluate(UNSAVED_CHANGES_SCRIPT);
@@ -246,6 +227,9 @@ async function permissionRequest(
  */
 export function pageCallbacks(state: ShellState): WebViewCallbacks {
   let own: WebViewHandle | null = null;
+  // The URL the main frame's current document was loaded from, as its load start reported it;
+  // same-document history changes leave it alone.
+  let documentUrl: string | null = null;
   const live = () => own !== null && !state.disposed && state.controller === own;
   return {
     created(handle) {
@@ -254,7 +238,11 @@ export function pageCallbacks(state: ShellState): WebViewCallbacks {
       state.controller = handle;
       state.pushLoadRules();
     },
-    loadStarted: (url) => void (live() && loadStarted(state, url)),
+    loadStarted(url) {
+      if (!live()) return;
+      documentUrl = url;
+      loadStarted(state, url);
+    },
     historyUpdated(url) {
       if (!live()) return;
       updateLocation(state, url);
@@ -266,7 +254,7 @@ export function pageCallbacks(state: ShellState): WebViewCallbacks {
     loadFinished(url): Promise<void> | void {
       if (live()) return loadFinished(state, own!, url).catch(() => {});
     },
-    decideLoad: (request) => (live() ? decideLoad(state, own!, request) : 'cancel'),
+    decideLoad: (request) => (live() ? decideLoad(state, own!, request, documentUrl) : 'cancel'),
     newWindow(request): Promise<NewWindowAnswer> | NewWindowAnswer {
       if (!live()) return 'notHandled';
       return decideNewWindow(state, request).catch(() => 'notHandled' as const);

@@ -147,6 +147,8 @@ export class ShellState {
   errorMessage: string | null = null;
   connecting = true;
   downloading = false;
+  /** Bytes of the running download received so far, in steps; 0 when none runs. */
+  downloadedBytes = 0;
   navigating = false;
   refreshing = false;
   pausedAt: number | null = null;

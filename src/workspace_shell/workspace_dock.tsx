@@ -4,6 +4,7 @@ import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, View } from
 import { Text, Tooltip } from 'react-native-paper';
 
 import { useTavuriTheme } from '../app/theme';
+import { dockSections } from '../workspace/sections';
 
 export const DOCK_ANIMATION_MS = 160;
 
@@ -15,27 +16,17 @@ interface DockSlot {
   accent: string;
 }
 
+const MORE: DockSlot = { key: 'more', label: 'More', icon: 'view-grid-outline', accent: '#526176' };
+
 /** The five slots, left to right; slot 3 is the admin panel for an administrator. */
 export function dockSlots(admin: boolean): readonly DockSlot[] {
-  return [
-    { key: 'home', label: 'Home', icon: 'home-outline', accent: '#176B87' },
-    { key: 'campaigns', label: 'Campaigns', icon: 'message-text-outline', accent: '#07857E' },
-    {
-      key: 'invitations',
-      label: 'Invitations',
-      icon: 'ticket-confirmation-outline',
-      accent: '#986710',
-    },
-    admin
-      ? { key: 'admin', label: 'Admin', icon: 'shield-account-outline', accent: '#6656B2' }
-      : {
-          key: 'contributions',
-          label: 'Contributions',
-          icon: 'hand-heart-outline',
-          accent: '#6656B2',
-        },
-    { key: 'more', label: 'More', icon: 'view-grid-outline', accent: '#526176' },
-  ];
+  const sections = dockSections(admin).map((s): DockSlot => ({
+    key: s.key,
+    label: s.title,
+    icon: s.slot!.icon as DockSlot['icon'],
+    accent: s.slot!.accent,
+  }));
+  return [...sections, MORE];
 }
 
 /** `#RRGGBB` at the given opacity. */
@@ -100,40 +91,43 @@ function DockItem({
     inputRange: [0, 1],
     outputRange: [withOpacity(slot.accent, 0.08), slot.accent],
   });
+  // The box, not the tooltip's own wrapper, is the dock's flex child: every slot gets a fifth.
   return (
-    <Tooltip title={slot.label}>
-      <Pressable
-        style={styles.slot}
-        onPress={() => onSelect(index)}
-        accessibilityRole="button"
-        accessibilityLabel={slot.label}
-        accessibilityState={{ selected }}
-        testID={`dock-slot-${index}`}
-      >
-        <Animated.View
-          style={[styles.tile, { backgroundColor: tileColor }]}
-          testID={`dock-tile-${index}`}
+    <View style={styles.slotBox} testID={`dock-slot-box-${index}`}>
+      <Tooltip title={slot.label}>
+        <Pressable
+          style={styles.slot}
+          onPress={() => onSelect(index)}
+          accessibilityRole="button"
+          accessibilityLabel={slot.label}
+          accessibilityState={{ selected }}
+          testID={`dock-slot-${index}`}
         >
-          <MaterialCommunityIcons
-            name={slot.icon}
-            size={22}
-            color={selected ? '#FFFFFF' : slot.accent}
-          />
-        </Animated.View>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[
-            styles.label,
-            selected
-              ? { color: labels.selectedLabelColor, fontWeight: '800' }
-              : { color: labels.labelColor, fontWeight: '600' },
-          ]}
-        >
-          {slot.label}
-        </Text>
-      </Pressable>
-    </Tooltip>
+          <Animated.View
+            style={[styles.tile, { backgroundColor: tileColor }]}
+            testID={`dock-tile-${index}`}
+          >
+            <MaterialCommunityIcons
+              name={slot.icon}
+              size={22}
+              color={selected ? '#FFFFFF' : slot.accent}
+            />
+          </Animated.View>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              styles.label,
+              selected
+                ? { color: labels.selectedLabelColor, fontWeight: '800' }
+                : { color: labels.labelColor, fontWeight: '600' },
+            ]}
+          >
+            {slot.label}
+          </Text>
+        </Pressable>
+      </Tooltip>
+    </View>
   );
 }
 
@@ -169,7 +163,8 @@ export function WorkspaceDock({ selectedIndex, admin, onSelect }: WorkspaceDockP
 
 const styles = StyleSheet.create({
   dock: { flexDirection: 'row', paddingHorizontal: 6, paddingTop: 8, paddingBottom: 10 },
-  slot: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 2 },
+  slotBox: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  slot: { alignItems: 'center', gap: 4, paddingHorizontal: 2 },
   tile: {
     width: 44,
     height: 32,

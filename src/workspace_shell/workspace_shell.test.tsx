@@ -8,7 +8,9 @@ import { WorkspacePolicy } from '../workspace/workspace_policy';
 import { renderScreen } from '../testing/screen_harness';
 import { scriptedRepository } from '../testing/scripted_service';
 import type { WebViewHandle, WorkspaceWebViewProps } from '../platform/web_view/web_view';
+import type { ShellDeps } from './shell_state';
 import { WorkspaceShell } from './workspace_shell';
+import { downloadProgressText } from './shell_frame';
 
 // The shell screen drawn over a scripted service, with a stand-in web view component.
 
@@ -41,7 +43,7 @@ function fakeWebView(mounted: WorkspaceWebViewProps[]) {
   };
 }
 
-function setUp() {
+function setUp(extra: Partial<ShellDeps> = {}) {
   const scripted = scriptedRepository({ [StoreKeys.accessToken]: 'tok' });
   const mounted: WorkspaceWebViewProps[] = [];
   renderScreen(
@@ -66,6 +68,7 @@ function setUp() {
           deleteAllCookies: async () => {},
           deleteAllWebStorage: async () => {},
         },
+        ...extra,
       }}
     />,
   );
@@ -143,6 +146,37 @@ test('a dock tap before the workspace is ready only asks to wait', async () => {
   fireEvent.press(screen.getByTestId('dock-slot-1'));
   expect(await screen.findByText('Please wait for the secure connection to finish.')).toBeTruthy();
   expect(screen.getByTestId('shell-title').props.children).toBe('Home');
+});
+
+test('a download after the first connect shows its progress over the page; a second tap is told', async () => {
+  let fail: (error: Error) => void = () => {};
+  const fetch = () => new Promise<Response>((_resolve, reject) => (fail = reject));
+  const { service, mounted } = setUp({ fetch });
+  service.answer('GET /me', { status: 200, body: { user: USER } });
+  service.answer('POST /workspace/session', session);
+  await waitFor(() => expect(mounted).toHaveLength(1));
+  expect(screen.queryByTestId('shell-top-bar')).toBeNull();
+
+  const request = { url: `${ORIGIN}/reports/sms.csv`, suggestedFilename: null };
+  act(() => mounted[0]!.callbacks.downloadStarted(request));
+  expect(await screen.findByTestId('shell-download-progress')).toBeTruthy();
+  expect(screen.getByTestId('shell-download-text').props.children).toBe('Downloading report…');
+
+  act(() => mounted[0]!.callbacks.downloadStarted(request));
+  expect(await screen.findByText('A download is already in progress.')).toBeTruthy();
+
+  await act(async () => fail(new Error('offline')));
+  await waitFor(() => expect(screen.queryByTestId('shell-download-progress')).toBeNull());
+  expect(await screen.findByText('Exception: offline')).toBeTruthy();
+});
+
+test.each([
+  [0, 'Downloading report…'],
+  [1000, 'Downloading report… 1 KB'],
+  [348_160, 'Downloading report… 340 KB'],
+  [1_258_291, 'Downloading report… 1.2 MB'],
+])('%i bytes read "%s"', (bytes, text) => {
+  expect(downloadProgressText(bytes)).toBe(text);
 });
 
 test('while the handoff runs, a panel over the start page keeps account and sign-out in reach', async () => {

@@ -1,6 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApkUpdates } from '../workspace/updates/apk_updates';
@@ -20,15 +19,17 @@ import { useTavuriTheme } from '../app/theme';
 import { ApkUpdatesPage } from '../workspace/updates/apk_updates_page';
 import { SystemBars } from '../ui/system_bars';
 import { useSnackBar } from '../ui/snack_host';
-import { dockSlots, WorkspaceDock } from './workspace_dock';
+import { WorkspaceDock } from './workspace_dock';
+import { dockSections, isRoutedSection, MORE_SLOT } from '../workspace/sections';
 import { PreviewBrowser } from './preview_browser';
 import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
 import { ShellErrorPanel, ShellHandoffPanel } from './shell_error_panel';
-import { ShellTopBar } from './shell_frame';
+import { ShellDownloadProgress, ShellTopBar } from './shell_frame';
 import { disposeShell, refresh, startShell } from './shell_lifecycle';
-import { back, navigate } from './shell_navigation';
-import { MORE_DOCK_INDEX, more } from './shell_native_actions';
+import { navigate } from './shell_navigation';
+import { more } from './shell_native_actions';
 import { pageCallbacks } from './shell_page_events';
+import { useShellBack } from './use_shell_back';
 import { connect } from './shell_connect';
 import { type AppLifecycleState, type ShellDeps, ShellState } from './shell_state';
 
@@ -63,9 +64,15 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
   const snackBar = useSnackBar();
   const [state, setState] = useState<ShellState | null>(null);
   const root = useRef<View>(null);
-  const latest = useRef({ props, navigator });
+  const latest = useRef({ props, navigator, dialogs });
   useEffect(() => {
-    latest.current = { props, navigator };
+    latest.current = { props, navigator, dialogs };
+  });
+  const [closeDialog] = useState(() => () => {
+    const open = latest.current.dialogs;
+    if (open.confirm === null && open.sheet === null) return false;
+    open.dismissAll();
+    return true;
   });
 
   useEffect(() => {
@@ -134,7 +141,13 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
 
   return (
     <View ref={root} style={styles.fill} collapsable={false}>
-      {state && <ShellScreen state={state} webView={props.webView ?? WorkspaceWebView} />}
+      {state && (
+        <ShellScreen
+          state={state}
+          webView={props.webView ?? WorkspaceWebView}
+          closeDialog={closeDialog}
+        />
+      )}
       <ShellDialogHost dialogs={dialogs} />
     </View>
   );
@@ -146,48 +159,26 @@ function ClosesWith({ onClosed, children }: { onClosed: () => void; children: Re
   return <>{children}</>;
 }
 
-/** Keeps the system back from closing the shell and runs the shell's own back instead. */
-function useShellBack(state: ShellState) {
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    const run = () => void back(state).catch((e: unknown) => state.notify(errorText(e)));
-    const hardware = BackHandler.addEventListener('hardwareBackPress', () => {
-      run();
-      return true;
-    });
-    const removal = navigation?.addListener('beforeRemove', (event) => {
-      // Sign-out replaces the whole stack; only a back gesture or button is turned away.
-      const type = event.data.action.type;
-      if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
-      event.preventDefault();
-      run();
-    });
-    return () => {
-      hardware.remove();
-      removal?.();
-    };
-  }, [state, navigation]);
-}
-
 function ShellScreen({
   state,
   webView: WebView,
+  closeDialog,
 }: {
   state: ShellState;
   webView: React.ComponentType<WorkspaceWebViewProps>;
+  closeDialog: () => boolean;
 }) {
   useSyncExternalStore(state.subscribe, () => state.version);
-  useShellBack(state);
+  useShellBack(state, closeDialog);
   const theme = useTavuriTheme();
   const report = (e: unknown) => state.notify(errorText(e));
   const admin = state.user.is_admin === true;
   const frameShown = Object.keys(state.user).length === 0 || state.initialRequest === null;
   const openMore = () => void more(state);
   const select = (index: number) => {
-    if (index === MORE_DOCK_INDEX) return openMore();
-    const slots = dockSlots(admin);
-    const { key, label } = slots[index] ?? slots[0]!;
-    navigate(state, key, label, index).catch(report);
+    if (index === MORE_SLOT) return openMore();
+    const key = dockSections(admin)[index]?.key ?? 'home';
+    if (isRoutedSection(key)) navigate(state, key).catch(report);
   };
   const reconnect = () => void connect(state);
 
@@ -233,12 +224,15 @@ function ShellScreen({
           title={state.sectionTitle}
           downloading={state.downloading}
           refreshing={state.refreshing}
-          onHome={() => void navigate(state, 'home', 'Home', 0).catch(report)}
+          onHome={() => void navigate(state, 'home').catch(report)}
           onRefresh={() => void refresh(state).catch(report)}
           onAccount={openMore}
         />
       )}
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>
+        {body}
+        {state.downloading && <ShellDownloadProgress bytes={state.downloadedBytes} />}
+      </View>
       {frameShown && (
         <WorkspaceDock selectedIndex={state.dockIndex} admin={admin} onSelect={select} />
       )}

@@ -22,6 +22,7 @@ import {
 import { DownloadProbes } from './web_view_frame_downloads';
 import { callAsyncInFrame, evaluateInFrame } from './web_view_frame_scripts';
 import { deleteOriginCookies, deleteOriginStorage, visibleCookies } from './web_view_frame_storage';
+import { browserHistory } from './web_view_frame_history';
 import { FrameWindows, SHOWN_FRAME_STYLE } from './web_view_frame_windows';
 
 interface Landing {
@@ -53,6 +54,8 @@ export class WebFrameView implements WebViewHandle {
   private held: { doc: Document; landing: Landing; loaded: boolean } | null = null;
   /** Going back from a refused landing; that load is not reported. */
   private restoring = false;
+  /** A redirected way back is being replaced by a blank page. */
+  private blanking = false;
   private quiet: Document | null = null;
   /** A script of the host runs: a main-frame move it makes names a page, never a download. */
   private hostScript = false;
@@ -109,7 +112,10 @@ export class WebFrameView implements WebViewHandle {
   }
 
   async goBack(): Promise<void> {
-    if (await this.canGoBack()) this.win().history.back();
+    if (!(await this.canGoBack())) return;
+    // With the app page's entry kept on top, `history.back()` would only pop that entry.
+    if (browserHistory.installed) browserHistory.frameBack();
+    else this.win().history.back();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -208,6 +214,7 @@ export class WebFrameView implements WebViewHandle {
       if (win !== this.iframe.contentWindow || win.document !== this.document) return;
       if (url === this.url) return;
       this.url = url;
+      browserHistory.raise(win);
       this.gate.fire(() => this.callbacks.historyUpdated(url, false));
     },
   };
@@ -288,7 +295,9 @@ export class WebFrameView implements WebViewHandle {
     const entry = win.performance.getEntriesByType('navigation')[0] as
       (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
     const landing: Landing = {
-      url: win.location.href,
+      // The URL the document was loaded from: a script of the page may have rewritten
+      // `location` with `history.replaceState` before the app saw the document.
+      url: entry?.name || win.location.href,
       status: entry?.responseStatus ?? 200,
       isReload: entry?.type === 'reload',
     };
@@ -296,9 +305,24 @@ export class WebFrameView implements WebViewHandle {
     this.expected = null;
     if (this.restoring) {
       // Back on the page a refused landing left: it was never gone as far as the host knows.
+      this.quiet = doc;
+      if (this.blanking) {
+        this.blanking = false;
+        this.restoring = false;
+        return;
+      }
+      // The document's own URL: a traversal's timing entry may name the entry it set out for.
+      const now = doc.URL;
+      const elsewhere = this.url !== null && withoutFragment(now) !== withoutFragment(this.url);
+      if (elsewhere && now !== 'about:blank') {
+        // The way back was redirected too (an ended session sends every page to its sign-in
+        // page): a blank frame is left showing, never a page nobody allowed.
+        this.blanking = true;
+        this.blank(win);
+        return;
+      }
       this.restoring = false;
       this.url = landing.url;
-      this.quiet = doc;
       return;
     }
     if (expected !== null && withoutFragment(expected) === withoutFragment(landing.url)) {
@@ -317,15 +341,24 @@ export class WebFrameView implements WebViewHandle {
         if (held.loaded) this.gate.fire(() => this.callbacks.loadFinished(landing.url));
         return;
       }
+      // The refused document's own load end is not the host's to hear.
+      this.quiet = held.doc;
       this.restoring = true;
       this.watch();
       if (win.navigation?.canGoBack) win.history.back();
-      else win.location.replace('about:blank');
+      else this.blank(win);
     });
+  }
+
+  /** Replaces the frame's page by a blank one; the page's own hooks let this one load through. */
+  private blank(win: Window): void {
+    this.approvals.add(win, 'about:blank');
+    win.location.replace('about:blank');
   }
 
   private landed(landing: Landing): void {
     this.url = landing.url;
+    browserHistory.raise(this.win());
     const { url, status } = landing;
     this.gate.fire(() => this.callbacks.loadStarted(url));
     if (status >= 400) {

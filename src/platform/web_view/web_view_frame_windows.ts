@@ -7,6 +7,7 @@ import type {
 } from './web_view';
 import { DownloadProbes } from './web_view_frame_downloads';
 import { CallbackGate } from './web_view_frame_gate';
+import { browserHistory } from './web_view_frame_history';
 import {
   FrameApprovals,
   type FrameHookSink,
@@ -54,7 +55,11 @@ export class FrameWindow {
     readonly iframe: HTMLIFrameElement,
     private readonly onClose: () => void,
   ) {
-    iframe.addEventListener('load', () => this.hook(iframe.contentWindow));
+    iframe.addEventListener('load', () => {
+      this.hook(iframe.contentWindow);
+      // A shown window's pages add to the tab's history too.
+      if (this.callbacks && iframe.contentWindow) browserHistory.raise(iframe.contentWindow);
+    });
     this.hook(iframe.contentWindow);
   }
 
@@ -124,7 +129,9 @@ export class FrameWindow {
     // A preview's page opens no windows of its own and is granted nothing.
     openWindow: () => null,
     permission: async () => false,
-    sameDocument: () => {},
+    sameDocument: (win) => {
+      if (this.callbacks && win === this.iframe.contentWindow) browserHistory.raise(win);
+    },
   };
 
   private async decideAndGo(

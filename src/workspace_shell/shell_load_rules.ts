@@ -1,0 +1,60 @@
+import type { NativeAction } from '../workspace/workspace_policy';
+import type { LoadDecision } from '../platform/web_view/web_view';
+import { LOGIN_PATH } from './shell_state';
+
+/** What the shell knows about one main-view navigation, gathered before any rule looks at it. */
+export interface LoadContext {
+  mainFrame: boolean;
+  /** The target parsed; null when it does not parse. */
+  target: URL | null;
+  /** The policy calls the target a workspace page. */
+  internal: boolean;
+  /** The native action the target asks for and may ask for from the page it leaves, or null. */
+  action: NativeAction | null;
+}
+
+/** What the shell does beside answering: the rule's decision stands whatever the effect does. */
+export type LoadEffect = 'runAction' | 'showExpiredSession' | 'openOutside';
+
+/** One rule: a pure match, the answer, and the effect to run once the rule has won. */
+export interface LoadRule {
+  name: string;
+  matches(context: LoadContext): boolean;
+  decision: LoadDecision;
+  effect?: LoadEffect;
+}
+
+/** Tried in order; the first match wins. */
+export const LOAD_RULES: readonly LoadRule[] = [
+  // Frames inside a page are the page's own content; only the main frame is the shell's.
+  { name: 'sub-frame', matches: (c) => !c.mainFrame, decision: 'allow' },
+  { name: 'unreadable URL', matches: (c) => c.target === null, decision: 'cancel' },
+  {
+    name: 'native action',
+    matches: (c) => c.action !== null,
+    decision: 'cancel',
+    effect: 'runAction',
+  },
+  {
+    name: 'expired web session',
+    matches: (c) => c.internal && c.target?.pathname === LOGIN_PATH,
+    decision: 'cancel',
+    effect: 'showExpiredSession',
+  },
+  { name: 'workspace page', matches: (c) => c.internal, decision: 'allow' },
+  {
+    name: 'outside link',
+    matches: (c) => c.target !== null && !c.internal,
+    decision: 'cancel',
+    effect: 'openOutside',
+  },
+];
+
+/** The first matching rule and its decision; when nothing matches, the load is cancelled. */
+export function decideWith(
+  rules: readonly LoadRule[],
+  context: LoadContext,
+): { rule?: LoadRule; decision: LoadDecision } {
+  const rule = rules.find((r) => r.matches(context));
+  return { rule, decision: rule?.decision ?? 'cancel' };
+}
