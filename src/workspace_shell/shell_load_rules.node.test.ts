@@ -1,3 +1,4 @@
+import { normalisedPath } from '../workspace/url_normalise';
 import { WorkspacePolicy } from '../workspace/workspace_policy';
 import { decideWith, LOAD_RULES, type LoadContext } from './shell_load_rules';
 
@@ -17,6 +18,7 @@ function context(url: string, options: { mainFrame?: boolean; from?: string } = 
     mainFrame: options.mainFrame ?? true,
     target,
     internal,
+    path: target === null ? null : normalisedPath(target.pathname),
     action: internal ? policy.nativeAction(target, from, true) : null,
   };
 }
@@ -33,6 +35,24 @@ describe('the load rules', () => {
       'showExpiredSession',
     ],
     ['https://sms.example.com/loginx', {}, 'workspace page', 'allow', undefined],
+    // The server reads an escaped unreserved letter as the letter itself.
+    ['https://sms.example.com/%6cogin', {}, 'expired web session', 'cancel', 'showExpiredSession'],
+    [
+      'https://sms.example.com/%6Cog%69n',
+      {},
+      'expired web session',
+      'cancel',
+      'showExpiredSession',
+    ],
+    [
+      'https://sms.example.com/x/../login',
+      {},
+      'expired web session',
+      'cancel',
+      'showExpiredSession',
+    ],
+    ['https://sms.example.com/login/', {}, 'workspace page', 'allow', undefined],
+    ['https://sms.example.com/Login', {}, 'workspace page', 'allow', undefined],
     [
       'https://sms.example.com/mobile/workspace/action/scanner',
       {},

@@ -9,6 +9,8 @@ export interface LoadContext {
   target: URL | null;
   /** The policy calls the target a workspace page. */
   internal: boolean;
+  /** The target's path as the server reads it ("/%6cogin" is "/login"); null without a target. */
+  path: string | null;
   /** The native action the target asks for and may ask for from the page it leaves, or null. */
   action: NativeAction | null;
 }
@@ -37,7 +39,7 @@ export const LOAD_RULES: readonly LoadRule[] = [
   },
   {
     name: 'expired web session',
-    matches: (c) => c.internal && c.target?.pathname === LOGIN_PATH,
+    matches: (c) => c.internal && c.path === LOGIN_PATH,
     decision: 'cancel',
     effect: 'showExpiredSession',
   },

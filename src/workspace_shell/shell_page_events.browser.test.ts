@@ -101,6 +101,29 @@ describe('network errors', () => {
     expect(shell.state.errorMessage).toBe(CONNECTION_INTERRUPTED);
   });
 
+  test.each(['RENDERER_GONE', 'LOAD_RULES_REFUSED'])(
+    'a view that reports %s shows the panel at once, with no load awaited',
+    async (kind) => {
+      const clock = new FakeClock();
+      const shell = await readyShell({ clock });
+      const url = `${suite.standIn.origin}/dashboard`;
+      shell.callbacks.at(-1)!.networkError({ url, mainFrame: true, kind, description: '' });
+      expect(shell.state.errorMessage).toBe(CONNECTION_INTERRUPTED);
+      expect(shell.state.workspaceReady).toBe(false);
+      expect(clock.pending).toBe(0);
+    },
+  );
+
+  test('any other main-frame failure with no load awaited changes nothing', async () => {
+    const shell = await readyShell();
+    const url = `${suite.standIn.origin}/dashboard`;
+    shell.callbacks
+      .at(-1)!
+      .networkError({ url, mainFrame: true, kind: 'CONNECTION_RESET', description: '' });
+    expect(shell.state.errorMessage).toBeNull();
+    expect(shell.state.workspaceReady).toBe(true);
+  });
+
   test('a new load within 500 ms silences it', async () => {
     const clock = new FakeClock();
     const shell = await readyShell({ clock });

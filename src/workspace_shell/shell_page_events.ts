@@ -1,4 +1,5 @@
 import { asUrl, type NativeAction } from '../workspace/workspace_policy';
+import { normalisedPath } from '../workspace/url_normalise';
 import type {
   HttpErrorEvent,
   LoadDecision,
@@ -72,7 +73,8 @@ function loadContext(
   if (request.mainFrame && internal && state.workspaceReady) {
     action = state.policy.nativeAction(target, documentUrl, true);
   }
-  return { mainFrame: request.mainFrame, target, internal, action };
+  const path = target === null ? null : normalisedPath(target.pathname);
+  return { mainFrame: request.mainFrame, target, internal, path, action };
 }
 
 async function runEffect(state: ShellState, effect: LoadEffect, context: LoadContext) {
@@ -151,8 +153,20 @@ function httpError(state: ShellState, event: HttpErrorEvent): void {
   state.changed();
 }
 
+/** A view whose renderer died, or that never took its load rules, loads nothing more. */
+const DEAD_VIEW_KINDS: ReadonlySet<string> = new Set(['RENDERER_GONE', 'LOAD_RULES_REFUSED']);
+
 function networkError(state: ShellState, event: NetworkErrorEvent): void {
   if (!event.mainFrame) return;
+  if (DEAD_VIEW_KINDS.has(event.kind)) {
+    // Shown whether or not a load is awaited: only a reconnect, with a new view, recovers.
+    state.cancelErrorTimer();
+    state.lastStatus = 599;
+    state.workspaceReady = false;
+    state.errorMessage = CONNECTION_INTERRUPTED;
+    state.changed();
+    return;
+  }
   if (state.loadGuard.isCancellation(event.kind, event.description)) return;
   if (!state.loadGuard.acceptsError(event.url)) return;
   state.lastStatus = 599;
