@@ -15,7 +15,8 @@ import { LoginPage } from '../sign_in/login_page';
 import { MobilePolicyPage } from '../sign_in/mobile_policy_page';
 import { RecordingNavigator, renderScreen } from '../testing/screen_harness';
 import { type ScriptedAnswer, scriptedRepository } from '../testing/scripted_service';
-import { createAppRoutes } from './app_routes';
+import { createAppRoutes, type OnFirstUseScreen } from './app_routes';
+import { DoorCheck } from './door_check_entry';
 import { mobileWorkspace, registerPlatformComponents, SessionGate, TavuriApp } from './main';
 import { RoutesContext } from './routes';
 import {
@@ -60,9 +61,16 @@ function gate(initial: Record<string, string> = { [StoreKeys.accessToken]: 'tok-
   return { ...scripted, ...view, navigator };
 }
 
-/** The props a placeholder screen was given. */
-function propsOf<P>(type: React.ComponentType<P>): P {
-  return screen.UNSAFE_getByType(type).props as P;
+/** The props a screen was given, once it is drawn (screens loaded on first use come a tick later). */
+async function propsOf<P>(type: React.ComponentType<P>): Promise<P> {
+  return (await waitFor(() => screen.UNSAFE_getByType(type))).props as P;
+}
+
+/** The element a screen loaded on first use stands for: the loaded screen with the same props. */
+async function loaded(element: React.ReactElement): Promise<React.ReactElement> {
+  const type = element.type as Partial<OnFirstUseScreen<object>>;
+  if (!type.load) return element;
+  return React.createElement(await type.load(), element.props as object);
 }
 
 describe('SessionGate', () => {
@@ -72,7 +80,7 @@ describe('SessionGate', () => {
     expect(screen.getByText('Tavuri SMS')).toBeTruthy();
 
     await screen.findByTestId('gate-signin');
-    expect(propsOf(LoginPage).repository).toBe(repository);
+    expect((await propsOf(LoginPage)).repository).toBe(repository);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(service.sent).toEqual([]);
     expect(store.operations).toEqual([{ op: 'read', key: StoreKeys.accessToken }]);
@@ -194,7 +202,7 @@ describe('SessionGate', () => {
     service.answer(POLICIES, answer);
 
     await screen.findByTestId('gate-workspace');
-    expect(propsOf(WorkspaceShell).repository).toBe(repository);
+    expect((await propsOf(WorkspaceShell)).repository).toBe(repository);
     expect(navigator.calls).toEqual([]);
   });
 
@@ -207,8 +215,8 @@ describe('SessionGate', () => {
     service.answer(POLICIES, { status: 200, body: { required_policies: policies } });
 
     await screen.findByTestId('gate-policies');
-    expect(propsOf(MobilePolicyPage).repository).toBe(repository);
-    expect(propsOf(MobilePolicyPage).policies).toEqual(policies);
+    expect((await propsOf(MobilePolicyPage)).repository).toBe(repository);
+    expect((await propsOf(MobilePolicyPage)).policies).toEqual(policies);
     expect(navigator.calls).toEqual([]);
   });
 
@@ -223,7 +231,7 @@ describe('SessionGate', () => {
     service.answer(POLICIES, { status: 200, body: { required_policies: policies as never } });
 
     await screen.findByTestId('gate-unlock');
-    const unlock = propsOf(BiometricUnlockPage);
+    const unlock = await propsOf(BiometricUnlockPage);
     expect(unlock.repository).toBe(repository);
     // In front of the destination, not beside it: the gate routed to the unlock screen alone.
     expect(screen.queryByTestId('gate-policies')).toBeNull();
@@ -234,7 +242,7 @@ describe('SessionGate', () => {
       new RecordingNavigator(),
       createAppRoutes(repository),
     );
-    expect(drawn.UNSAFE_queryByType(revealed)).not.toBeNull();
+    await waitFor(() => expect(drawn.UNSAFE_queryByType(revealed)).not.toBeNull());
   });
 
   test('an app-lock flag other than exactly "1" does not lock', async () => {
@@ -248,15 +256,18 @@ describe('SessionGate', () => {
 });
 
 describe('mobileWorkspace', () => {
-  test('wires the shell to the repository, the two builders and a sign-out that resets to a fresh gate', () => {
+  test('wires the shell to the repository, the two builders and a sign-out that resets to a fresh gate', async () => {
     const { repository } = scriptedRepository();
     const navigator = new RecordingNavigator();
-    const shell = mobileWorkspace(repository, navigator);
+    const shell = await loaded(mobileWorkspace(repository, navigator));
     expect(shell.type).toBe(WorkspaceShell);
     const props = shell.props as React.ComponentProps<typeof WorkspaceShell>;
     expect(props.repository).toBe(repository);
 
-    const picker = props.scannerBuilder();
+    // The door check is one module, loaded on first use: the picker that opens the scanner.
+    const door = await loaded(props.scannerBuilder());
+    expect(door.type).toBe(DoorCheck);
+    const picker = DoorCheck(door.props as React.ComponentProps<typeof DoorCheck>);
     expect(picker.type).toBe(InvitationScannerPickerPage);
     expect(picker.props).toEqual({ repository, scannerFor: expect.any(Function) });
     const { scannerFor } = picker.props as React.ComponentProps<typeof InvitationScannerPickerPage>;
@@ -382,7 +393,7 @@ describe('sign-out from the workspace', () => {
     await screen.findByTestId('gate-workspace');
 
     // A screen on top of the workspace, as the shell pushes the account screen.
-    const shell = propsOf(WorkspaceShell);
+    const shell = await propsOf(WorkspaceShell);
     const navigator = rootNavigator as AppNavigator | null;
     if (navigator === null) throw new Error('the root entry was not rendered');
     await act(async () => navigator.push(() => shell.accountBuilder({ id: 1 })));
@@ -397,7 +408,7 @@ describe('sign-out from the workspace', () => {
     await screen.findByTestId('gate-signin');
     expect(ref.getRootState()?.routes).toHaveLength(1);
     expect(screen.UNSAFE_getAllByType(SessionGate)).toHaveLength(1);
-    expect(propsOf(SessionGate).repository).toBe(repository);
+    expect((await propsOf(SessionGate)).repository).toBe(repository);
     expect(screen.UNSAFE_queryByType(WorkspaceShell)).toBeNull();
     expect(screen.UNSAFE_queryByType(AccountPage)).toBeNull();
     expect(registeredScreenCount()).toBe(1);

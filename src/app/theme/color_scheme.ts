@@ -1,25 +1,24 @@
-import {
-  argbFromHex,
-  type DynamicScheme,
-  Hct,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
 import { hex, rgba, tinted } from './color_math';
+import { DERIVED_TONES } from './derived_tones';
+import type { DerivedTones } from './tone_derivation';
 
 type Colors = MD3Theme['colors'];
 
 /**
  * A full Material 3 colour scheme from a seed (tonal-spot palettes), with the colours the brand
- * sets explicitly laid over it.
+ * sets explicitly laid over it. The derived colours were computed when the app was built
+ * (derived_tones.ts); a seed that is not among THEME_SEEDS has none.
  */
 export function colorScheme(
   seed: string,
   dark: boolean,
   explicit: Pick<Colors, 'primary' | 'secondary' | 'surface' | 'background'>,
 ): Colors {
-  const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
+  const s = DERIVED_TONES[`${seed.toUpperCase()} ${dark ? 'dark' : 'light'}`] as
+    DerivedTones | undefined;
+  if (!s) throw new Error(`No derived colours for seed ${seed}: run npm run derive:theme.`);
   const { primary, secondary, surface, background } = explicit;
   return {
     primary,
@@ -53,7 +52,7 @@ export function colorScheme(
     inversePrimary: hex(s.inversePrimary),
     shadow: hex(s.shadow),
     scrim: hex(s.scrim),
-    backdrop: rgba(s.neutralVariantPalette.tone(20), 0.4),
+    backdrop: rgba(s.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: tinted(surface, primary, 0.05),
