@@ -18,6 +18,7 @@ import { type ScriptedAnswer, scriptedRepository } from '../testing/scripted_ser
 import { createAppRoutes, type OnFirstUseScreen } from './app_routes';
 import { DoorCheck } from './door_check_entry';
 import { mobileWorkspace, registerPlatformComponents, SessionGate, TavuriApp } from './main';
+import { platformComponents } from './platform_components';
 import { RoutesContext } from './routes';
 import {
   AppStack,
@@ -416,6 +417,11 @@ describe('sign-out from the workspace', () => {
 });
 
 describe('registerPlatformComponents', () => {
+  test('the browser registers nothing ahead: its icon font waits for the first icon', () => {
+    expect(platformComponents('web')).toEqual([]);
+    expect(platformComponents('android').map((c) => c.name)).toContain('icon font');
+  });
+
   test('a failing component is reported and the others are still registered', async () => {
     const registered: string[] = [];
     const reported: string[] = [];
