@@ -216,7 +216,7 @@ export class StandIn {
         return;
       }
       if (this.options.appDir && (url.pathname === '/app' || url.pathname.startsWith('/app/'))) {
-        serveStatic(res, this.options.appDir, url.pathname.slice('/app'.length));
+        serveStatic(req, res, this.options.appDir, url.pathname.slice('/app'.length));
         return;
       }
       if (url.pathname === '/') {
