@@ -24,11 +24,18 @@ function dynamicImportAsRequire({ types: t }) {
   };
 }
 
+// Paper's plugin imports each widget from its own module instead of paper's index, so that the
+// bundle carries only the widgets the app uses.
+const paperImports = [
+  'react-native-paper/babel',
+  { mappings: require.resolve('./scripts/paper_imports.js') },
+];
+
 module.exports = function (api) {
   // NODE_ENV is "test" under Jest (whose jest-expo preset names itself Metro to Babel).
   const underJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [dynamicImportAsRequire] : [],
+    plugins: underJest ? [dynamicImportAsRequire] : [paperImports],
   };
 };

@@ -9,6 +9,14 @@ const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = [config.cacheVersion ?? '', ...settings].join('\n');
+// Nor on the Babel configuration and the import map it reads: a change to either must transform
+// every file again.
+const babelFiles = ['babel.config.js', 'scripts/paper_imports.js'].map((file) =>
+  require('node:crypto')
+    .createHash('sha256')
+    .update(require('node:fs').readFileSync(require('node:path').join(__dirname, file)))
+    .digest('hex'),
+);
+config.cacheVersion = [config.cacheVersion ?? '', ...settings, ...babelFiles].join('\n');
 
 module.exports = config;

@@ -119,12 +119,10 @@ async function clearStore(): Promise<null> {
   return null;
 }
 
-/**
- * Unwraps the stored data key. With none, or one that cannot be unwrapped, nothing stored can be
- * read: the store is cleared and there is no key (making one waits for the first write, so a
- * first start that has nothing to store spends no time on an RSA key pair).
- */
-async function loadKey(): Promise<DataKey | null> {
+type StoredKey = DataKey | null | 'damaged';
+
+/** The stored data key unwrapped; null when nothing at all is stored; 'damaged' otherwise. */
+async function openStoredKey(): Promise<StoredKey> {
   const stored = await transaction('readonly', (keys, values) => {
     let pair: unknown;
     let wrapped: unknown;
@@ -142,18 +140,37 @@ async function loadKey(): Promise<DataKey | null> {
         key: await unwrap(stored.wrapped.wrapped, stored.pair.privateKey),
       };
     } catch {
-      // The key pair does not open this data key: start over below.
+      // The key pair does not open this data key.
     }
   }
   const empty = stored.pair === undefined && stored.wrapped === undefined;
-  return empty && stored.valueCount === 0 ? null : clearStore();
+  return empty && stored.valueCount === 0 ? null : 'damaged';
+}
+
+/**
+ * Unwraps the stored data key. With none, or one that cannot be unwrapped, nothing stored can be
+ * read: the store is cleared and there is no key (making one waits for the first write, so a
+ * first start that has nothing to store spends no time on an RSA key pair). Runs under the lock.
+ */
+async function loadKey(): Promise<DataKey | null> {
+  const stored = await openStoredKey();
+  return stored === 'damaged' ? clearStore() : stored;
+}
+
+/**
+ * The same without the lock, for reads: keys are made and dropped in one transaction each, so a
+ * snapshot is never half-made; only a damaged store waits for the lock, to be cleared once.
+ */
+async function peekKey(): Promise<DataKey | null> {
+  const stored = await openStoredKey();
+  return stored === 'damaged' ? exclusive(loadKey) : stored;
 }
 
 let keyPromise: Promise<DataKey | null> | null = null;
 let loadedKey: DataKey | null = null;
 
-function installKey(loader: () => Promise<DataKey | null>): Promise<DataKey | null> {
-  const loading = exclusive(loader);
+function installKey(loader: () => Promise<DataKey | null>, locked = true): Promise<DataKey | null> {
+  const loading = locked ? exclusive(loader) : loader();
   keyPromise = loading;
   loadedKey = null;
   loading.then(
@@ -172,7 +189,7 @@ function installKey(loader: () => Promise<DataKey | null>): Promise<DataKey | nu
 
 /** The data key, loaded once and shared by every store of this page; null while there is none. */
 function dataKey(): Promise<DataKey | null> {
-  return keyPromise ?? installKey(loadKey);
+  return keyPromise ?? installKey(peekKey, false);
 }
 
 /** The data key for a write: the stored one, or a new key pair and data key on the first write. */
@@ -289,5 +306,8 @@ async function remove(key: string): Promise<void> {
  * one data key.
  */
 export function createKeyValueStore(): KeyValueStore {
+  // Opens the database and looks for the key now, while the app draws its first frame, so that
+  // the start-up reads find both ready. Makes nothing; a failure is met again by the first read.
+  dataKey().catch(() => undefined);
   return { read, write, delete: remove };
 }
