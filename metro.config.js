@@ -19,4 +19,11 @@ const babelFiles = ['babel.config.js', 'scripts/paper_imports.js'].map((file) =>
 );
 config.cacheVersion = [config.cacheVersion ?? '', ...settings, ...babelFiles].join('\n');
 
+// Modules are initialised when first used rather than all at start: a screen's imports cost
+// nothing until the screen is drawn.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 module.exports = config;
