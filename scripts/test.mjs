@@ -3,12 +3,28 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { bin, buildWeb, ensureDependencies, root, run } from './lib.mjs';
+import { bin, buildWeb, ensureDependencies, jestProjectOverlaps, root, run } from './lib.mjs';
 
 if (!ensureDependencies()) {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
+
+// The checks that need no web build; each one counts once.
+const checks = [
+  ['typecheck', () => run(bin('tsc'), ['--noEmit'])],
+  ['lint', () => run(bin('eslint'), ['.', '--max-warnings', '0'])],
+  ['format', () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn'])],
+  ['import circles', () => run(process.execPath, ['scripts/import_circles.mjs', 'src', 'service'])],
+  [
+    'no test in two jest projects',
+    async () => {
+      const overlaps = await jestProjectOverlaps();
+      for (const line of overlaps) console.log(line);
+      return overlaps.length === 0;
+    },
+  ],
+];
 
 let passed = 0;
 let failed = 0;
@@ -21,8 +37,15 @@ const check = (name, ok) => {
   return ok;
 };
 
-check('typecheck', run(bin('tsc'), ['--noEmit']));
-check('lint', run(bin('eslint'), ['.', '--max-warnings', '0']));
+for (const [name, body] of checks) {
+  let ok = false;
+  try {
+    ok = await body();
+  } catch (error) {
+    console.log(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  check(name, ok);
+}
 
 const cert = spawnSync(bin('tsx'), ['scripts/make_cert.ts'], { cwd: root, encoding: 'utf8' });
 const certPath = cert.stdout.trim();

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_CERT_DIR, localCertificate } from './cert';
+import type { RecordedRequest, ServiceHost } from './host';
 import { type Context, parseCookies, type Route, sendRaw, type ServiceModule } from './http';
 import { AuthService } from './routes/auth';
 import { DownloadService } from './routes/downloads';
@@ -35,14 +36,6 @@ export interface Fault {
   times?: number;
 }
 
-export interface RecordedRequest {
-  method: string;
-  /** Path with query. */
-  path: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
 export interface StandInOptions {
   /** 0 picks a free port. Default 8443. */
   port?: number;
@@ -54,7 +47,7 @@ export interface StandInOptions {
   log?: (line: string) => void;
 }
 
-export class StandIn {
+export class StandIn implements ServiceHost {
   readonly auth: AuthService;
   readonly downloads: DownloadService;
   readonly invitations: InvitationService;

@@ -375,9 +375,14 @@ export class CdpWebViewHost {
     for (;;) {
       for (const page of this.context.pages()) {
         if ([...this.pageSessions.values()].some((known) => known.page === page)) continue;
-        const session = await this.context.newCDPSession(page);
-        const { targetInfo } = await session.send('Target.getTargetInfo');
-        this.pageSessions.set(targetInfo.targetId, { page, session });
+        try {
+          const session = await this.context.newCDPSession(page);
+          const { targetInfo } = await session.send('Target.getTargetInfo');
+          this.pageSessions.set(targetInfo.targetId, { page, session });
+        } catch (error) {
+          // A page that closed between the listing and the attach is not the one looked for.
+          if (!page.isClosed()) throw error;
+        }
       }
       const found = this.pageSessions.get(targetId);
       if (found) return found;

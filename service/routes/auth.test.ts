@@ -1,6 +1,6 @@
 import { launchStandIn, type StandIn } from '../../test/standin';
 import { SEED_TRUSTED_DEVICE_TOKEN } from '../seed';
-import { CODE_LIFETIME_MS, MAX_CODE_ATTEMPTS, normalisePhone } from './auth';
+import { CODE_LIFETIME_MS, MAX_CODE_ATTEMPTS, normalisePhone } from './auth_records';
 
 type Answer = { status: number; body: Record<string, unknown>; headers: Headers };
 

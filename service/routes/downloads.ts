@@ -10,7 +10,7 @@ import {
   sendRaw,
   type ServiceModule,
 } from '../http';
-import type { StandIn } from '../server';
+import type { ServiceHost } from '../host';
 
 export const MANIFEST_PATH = '/downloads/android/release.json';
 const PACKAGE_PATTERN =
@@ -92,7 +92,7 @@ export class DownloadService implements ServiceModule {
   /** Bumped by `reset`, so answers cut off by it are not counted as abandoned afterwards. */
   private epoch = 0;
 
-  constructor(private readonly standIn: StandIn) {}
+  constructor(private readonly standIn: ServiceHost) {}
 
   routes(): Route[] {
     return [

@@ -106,6 +106,8 @@ function depositPost({ ctx, viewer, fields }: PageRequest): void {
   ctx.res.end();
 }
 
+// The app opens its scanner only for the dashboard's action link, so this page points there
+// rather than offering a link the app would refuse from here.
 function scanCard({ ctx, viewer }: PageRequest): void {
   const { lang } = viewer;
   send(
@@ -115,8 +117,9 @@ function scanCard({ ctx, viewer }: PageRequest): void {
     t(lang, 'scanCard'),
     html`<section class="card">
       <h2>${t(lang, 'scanCard')}</h2>
-      <p>
-        <a href="/mobile/workspace/action/scanner" data-action="scanner">${t(lang, 'scanner')}</a>
+      <p data-scanner-hint>
+        ${t(lang, 'scannerFrom')} <a href="/dashboard">${t(lang, 'home')}</a>:
+        “${t(lang, 'scanner')}”.
       </p>
       <p><a href="/samples/camera">Camera</a></p>
     </section>`,

@@ -37,6 +37,10 @@ const TEXTS = {
   themeLight: { en: 'Switch the app to light', sw: 'Badili programu iwe nyeupe' },
   themeSystem: { en: 'Follow the system theme', sw: 'Fuata mandhari ya mfumo' },
   scanner: { en: 'Scan invitation cards', sw: 'Changanua kadi za mwaliko' },
+  scannerFrom: {
+    en: 'The app opens the card scanner from',
+    sw: 'Programu inafungua kichanganuzi cha kadi kutoka',
+  },
   security: { en: 'App lock & security', sw: 'Kufuli ya programu na usalama' },
   logout: { en: 'Sign out', sw: 'Toka' },
   updates: { en: 'App updates', sw: 'Masasisho ya programu' },

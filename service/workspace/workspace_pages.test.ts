@@ -1,3 +1,4 @@
+import { WorkspacePolicy } from '../../src/workspace/workspace_policy';
 import { launchStandIn, type StandIn } from '../../test/standin';
 
 let standIn: StandIn;
@@ -76,6 +77,39 @@ describe('section pages', () => {
     expect(res.status).toBe(status);
     expect(await res.text()).toContain('data-native-ui="2"');
   });
+
+  test.each([
+    ['client@tavuri.test', 'Programu inafungua kichanganuzi cha kadi kutoka'],
+    ['admin@tavuri.test', 'The app opens the card scanner from'],
+  ])(
+    'for %s the scan-card page offers no action the app refuses there, and points to the dashboard',
+    async (email, hint) => {
+      const cookie = standIn.workspace.sessionCookieFor(email);
+      const policy = new WorkspacePolicy(standIn.baseUrl);
+      const actionsOn = async (path: string) => {
+        const text = await (await get(path, cookie)).text();
+        const hrefs = [...text.matchAll(/href="([^"]+)"/g)].map((m) => m[1]!);
+        return {
+          text,
+          hrefs,
+          actions: hrefs.filter((h) => h.includes('/mobile/workspace/action/')),
+        };
+      };
+      const page = await actionsOn('/scan-card');
+      const from = `${standIn.origin}/scan-card`;
+      const refused = page.actions.filter(
+        (h) => policy.nativeAction(new URL(h, from), from, true) === null,
+      );
+      expect(refused).toEqual([]);
+      expect(page.text).toContain(hint);
+      expect(page.hrefs).toContain('/dashboard');
+      // The dashboard's own scanner link is one the app takes.
+      const dashboard = await actionsOn('/dashboard');
+      const scanner = dashboard.actions.find((h) => h.endsWith('/scanner'))!;
+      const home = `${standIn.origin}/dashboard`;
+      expect(policy.nativeAction(new URL(scanner, home), home, true)).toBe('scanner');
+    },
+  );
 
   test('a Swahili user reads Swahili pages; the dashboard and profile carry the badge and the actions', async () => {
     const cookie = standIn.workspace.sessionCookieFor('client@tavuri.test');

@@ -1,6 +1,6 @@
 import { StandInClock } from '../clock';
 import { type Context, type Route, sendError, sendJson, type ServiceModule } from '../http';
-import type { RecordedRequest, StandIn } from '../server';
+import type { RecordedRequest, ServiceHost } from '../host';
 import { mayOpen } from './access';
 import { routeOfSection } from './destinations';
 import { html } from './html';
@@ -54,7 +54,7 @@ export class WorkspaceService implements ServiceModule {
   private sessionUrlOverride: string | null = null;
   private destinationOverride: string | null = null;
 
-  constructor(private readonly standIn: StandIn) {
+  constructor(private readonly standIn: ServiceHost) {
     this.tickets = new TicketBook(() => this.clock.now());
     this.pages = workspaceRoutes(this.data, this.exports);
   }

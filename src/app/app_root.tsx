@@ -17,6 +17,8 @@ import { createKeyValueStore } from '../platform/key_value_store/key_value_store
 import { RoutesContext } from './routes';
 import { lightTheme, navigationThemeFor, useAnimatedTheme } from './theme';
 import { paperSettings } from '../ui/decorative_icon';
+import { CrashPage, ErrorBoundary } from '../ui/error_boundary';
+import { SnackHost } from '../ui/snack_host';
 import { StartErrorPage } from '../ui/start_error_page';
 
 const APP_TITLE = 'Tavuri SMS';
@@ -90,12 +92,22 @@ export function TavuriApp({ serviceUrl = serviceBaseUrl, fetch, store }: TavuriA
             style={[styles.fill, { backgroundColor: theme.tavuri.screenBackground }]}
             testID="app-root"
           >
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <AppStack root={root} />
-            </NavigationContainer>
+            <SnackHost>
+              {/* Screens have boundaries of their own; this one catches what lies around them,
+                  and starting again draws a fresh gate. */}
+              <ErrorBoundary
+                fallback={(retry) => (
+                  <CrashPage onRetry={retry} retryLabel="Start again" testID="app-crash" />
+                )}
+              >
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <AppStack root={root} />
+                </NavigationContainer>
+              </ErrorBoundary>
+            </SnackHost>
           </View>
         </RoutesContext.Provider>
       </PaperProvider>

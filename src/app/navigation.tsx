@@ -1,6 +1,15 @@
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainerRefContext,
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useMemo } from 'react';
+
+import { CrashPage, ErrorBoundary } from '../ui/error_boundary';
 
 /**
  * The app's navigation stack. Every entry is the same generic route whose only parameter is the id
@@ -39,35 +48,42 @@ export interface AppNavigator {
 /** Test and preview seam: a navigator can be supplied directly (component tests use a recorder). */
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 
+/** The parts of React Navigation's screen (or container) navigation that the stack uses. */
+type StackNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'canGoBack' | 'goBack'>;
+
 export function useAppNavigator(): AppNavigator {
+  // Both contexts are read on every render, so the hooks stay the same whichever one answers.
   const supplied = useContext(NavigatorContext);
+  const screen = useContext(NavigationContext);
+  const container = useContext(NavigationContainerRefContext);
+  const navigation: StackNavigation | undefined = screen ?? container;
+  const stack = useMemo(() => (navigation ? stackNavigator(navigation) : null), [navigation]);
   if (supplied) return supplied;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- the context choice is fixed for a tree
-  return useStackNavigator();
+  if (!stack) {
+    throw new Error(
+      "Couldn't find a navigation object. Is your component inside NavigationContainer?",
+    );
+  }
+  return stack;
 }
 
-function useStackNavigator(): AppNavigator {
-  const navigation = useNavigation();
-  return useMemo<AppNavigator>(
-    () => ({
-      push: (factory) =>
-        navigation.dispatch(StackActions.push('Screen', { id: register(factory) })),
-      replace: (factory) =>
-        navigation.dispatch(StackActions.replace('Screen', { id: register(factory) })),
-      resetTo: (factory) =>
-        navigation.dispatch(
-          CommonActions.reset({
-            index: 0,
-            routes: [{ name: 'Screen', params: { id: register(factory) } }],
-          }),
-        ),
-      goBack: () => {
-        if (navigation.canGoBack()) navigation.goBack();
-      },
-      canGoBack: () => navigation.canGoBack(),
-    }),
-    [navigation],
-  );
+function stackNavigator(navigation: StackNavigation): AppNavigator {
+  return {
+    push: (factory) => navigation.dispatch(StackActions.push('Screen', { id: register(factory) })),
+    replace: (factory) =>
+      navigation.dispatch(StackActions.replace('Screen', { id: register(factory) })),
+    resetTo: (factory) =>
+      navigation.dispatch(
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: 'Screen', params: { id: register(factory) } }],
+        }),
+      ),
+    goBack: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    canGoBack: () => navigation.canGoBack(),
+  };
 }
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -78,7 +94,17 @@ function RegisteredScreen({ route }: { route: { params: { id: string } } }) {
   // Forget the factory once its entry is gone for good.
   useEffect(() => () => void factories.delete(id), [id]);
   const element = useMemo(() => (factory ? factory() : null), [factory]);
-  return element;
+  const navigator = useAppNavigator();
+  // A fault in one screen leaves the others, and a way back from it.
+  return (
+    <ErrorBoundary
+      fallback={(retry) => (
+        <CrashPage onBack={navigator.canGoBack() ? navigator.goBack : undefined} onRetry={retry} />
+      )}
+    >
+      {element}
+    </ErrorBoundary>
+  );
 }
 
 /** The stack navigator; `root` builds the first screen. Must sit inside a NavigationContainer. */

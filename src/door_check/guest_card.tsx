@@ -1,12 +1,10 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { optionalText, type ResponseRecord } from '../session/records';
-import { cardStatus, guestCounts } from './invitation_records';
-
-// The card's colours are light in both themes, so its text stays dark on them.
-const INK = '#101828';
+import { AdmitCountChoice, INK } from './admit_count_choice';
+import { admissibleCount, cardStatus, guestCounts } from './invitation_records';
 
 export interface GuestCardProps {
   guest: ResponseRecord;
@@ -56,13 +54,18 @@ export function GuestCard({
       </Text>
       {admits && (
         <>
-          <CountDropDown
+          <AdmitCountChoice
             remaining={remaining}
             value={admitCount}
             disabled={busy}
             onChoose={onChooseCount}
           />
-          <Button mode="contained" disabled={busy} onPress={onVerify} testID="verify-admission">
+          <Button
+            mode="contained"
+            disabled={busy || !admissibleCount(admitCount, remaining)}
+            onPress={onVerify}
+            testID="verify-admission"
+          >
             Verify admission
           </Button>
         </>
@@ -76,74 +79,9 @@ export function GuestCard({
   );
 }
 
-/**
- * How many guests to admit: 1 to the remaining count. The entries open in place under the field
- * rather than in an overlay, so nothing else on screen can close them before a choice is made.
- */
-function CountDropDown({
-  remaining,
-  value,
-  disabled,
-  onChoose,
-}: {
-  remaining: number;
-  value: number;
-  disabled: boolean;
-  onChoose: (count: number) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const counts = Array.from({ length: remaining }, (_, i) => i + 1);
-  return (
-    <View>
-      <Button
-        mode="outlined"
-        icon={open ? 'menu-up' : 'menu-down'}
-        contentStyle={styles.dropDownContent}
-        textColor={INK}
-        disabled={disabled}
-        onPress={() => setOpen((was) => !was)}
-        accessibilityLabel={`Guests to admit: ${value}`}
-        accessibilityState={{ expanded: open && !disabled, disabled }}
-        testID="admit-count"
-      >
-        {String(value)}
-      </Button>
-      {open && !disabled && (
-        <ScrollView style={styles.entries} nestedScrollEnabled accessibilityRole="menu">
-          {counts.map((count) => (
-            <TouchableRipple
-              key={count}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: count === value }}
-              testID={`admit-count-${count}`}
-              onPress={() => {
-                setOpen(false);
-                onChoose(count);
-              }}
-            >
-              <Text style={[styles.entry, count === value && styles.chosen]}>{String(count)}</Text>
-            </TouchableRipple>
-          ))}
-        </ScrollView>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, gap: 8 },
   status: { color: INK, fontWeight: '900', letterSpacing: 0.5 },
   ink: { color: INK },
   name: { color: INK, fontWeight: '700' },
-  dropDownContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
-  entries: {
-    maxHeight: 240,
-    marginTop: 4,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#98A2B3',
-    backgroundColor: '#FFFFFF',
-  },
-  entry: { color: INK, paddingVertical: 10, paddingHorizontal: 16 },
-  chosen: { fontWeight: '700' },
 });

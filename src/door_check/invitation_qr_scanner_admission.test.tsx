@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { lightTheme } from '../app/theme';
 
 import {
   admitLabel,
@@ -111,6 +114,59 @@ describe('InvitationQrScannerPage guest card', () => {
     typeCode('A7K2');
     readCode();
     await waitFor(() => expect(screen.queryByTestId('guest-card-type')).toBeNull());
+  });
+});
+
+describe('InvitationQrScannerPage admission count', () => {
+  test.each([
+    [36, 'list'],
+    [37, 'field'],
+  ])('%i remaining guests are offered as a %s', async (remaining, kind) => {
+    const { camera } = setUp(found({ remaining_guests: remaining }));
+    act(() => camera.detect('TVC-x'));
+    await cardShown();
+    if (kind === 'list') {
+      fireEvent.press(screen.getByTestId('admit-count'));
+      expect(await screen.findAllByTestId(/^admit-count-\d+$/)).toHaveLength(remaining);
+      expect(screen.queryByTestId('admit-count-field')).toBeNull();
+    } else {
+      expect(screen.getByTestId('admit-count-field').props.value).toBe('1');
+      expect(screen.queryByTestId('admit-count')).toBeNull();
+    }
+  });
+
+  test('a card with 5,000,000,000 remaining takes a typed count and sends only one in range', async () => {
+    const { camera, bodies } = setUp(
+      found({ remaining_guests: 5_000_000_000 }),
+      found({ admitted_guests: 4_999_999_999, remaining_guests: 1 }),
+    );
+    act(() => camera.detect('TVC-x'));
+    await cardShown();
+    const field = () => screen.getByTestId('admit-count-field');
+    const help = () => screen.getByTestId('admit-count-help').props.children as string;
+    const helpColour = () =>
+      StyleSheet.flatten(screen.getByTestId('admit-count-help').props.style).color;
+    expect(help()).toBe('A number from 1 to 5000000000.');
+    expect(isDisabled('admit-count-less')).toBe(true);
+    expect(helpColour()).not.toBe(lightTheme.colors.error);
+    fireEvent.press(screen.getByTestId('admit-count-more'));
+    expect(field().props.value).toBe('2');
+    fireEvent.press(screen.getByTestId('admit-count-less'));
+    expect(field().props.value).toBe('1');
+    for (const wrong of ['0', '', '5000000001']) {
+      fireEvent.changeText(field(), wrong);
+      expect(isDisabled('verify-admission')).toBe(true);
+      expect(helpColour()).toBe(lightTheme.colors.error);
+    }
+    // Back into range with the stepper from above it.
+    fireEvent.press(screen.getByTestId('admit-count-less'));
+    expect(field().props.value).toBe('5000000000');
+    fireEvent.changeText(field(), '4 999 999 999');
+    expect(field().props.value).toBe('4999999999');
+    fireEvent.press(screen.getByTestId('verify-admission'));
+    await waitFor(() => expect(bodies()).toHaveLength(2));
+    expect(bodies()[1]).toEqual({ token: 'TVC-x', mode: 'admit', admitted_count: 4_999_999_999 });
+    await waitFor(() => expect(screen.queryByTestId('admit-count-field')).toBeNull());
   });
 });
 

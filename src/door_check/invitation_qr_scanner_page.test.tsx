@@ -22,6 +22,8 @@ describe('InvitationQrScannerPage reading a card', () => {
     expect(field.props.maxLength).toBe(4);
     expect(screen.queryByTestId('scanner-next')).toBeNull();
     typeCode('a7');
+    // The card prints its code in upper case; the field shows it so, whatever the keyboard sent.
+    expect(screen.getByTestId('scanner-code').props.value).toBe('A7');
     expect(screen.getByTestId('scanner-code-counter').props.children).toBe('2/4');
   });
 

@@ -2,7 +2,7 @@ import type { AuthRepository } from '../session/auth_repository';
 import { errorText } from '../session/error_text';
 import { optionalText, type ResponseRecord } from '../session/records';
 import type { CodeScannerController, DetectedCode } from '../platform/code_scanner/code_scanner';
-import { _map, guestCounts } from './invitation_records';
+import { _map, admissibleCount, guestCounts } from './invitation_records';
 
 export const INITIAL_STATUS = 'Scan QR or enter the 4-character code.';
 export const READING_STATUS = 'Scanner closed. Reading card…';
@@ -47,8 +47,9 @@ export class InvitationScannerState {
     return () => void this.listeners.delete(listener);
   };
 
+  /** The typed code, shown in upper case as the card prints it (some keyboards ignore the hint). */
   readonly setCode = (text: string): void => {
-    this.codeField = text;
+    this.codeField = text.toUpperCase();
     this.changed();
   };
 
@@ -93,9 +94,8 @@ export class InvitationScannerState {
   /** "Verify admission": admits `admitCount` guests on the card in hand. */
   readonly verify = async (): Promise<void> => {
     if (this.busy || this._disposed || this.guest === null || this.admissionDone) return;
-    // The controls offer 1 to the remaining count only; a count outside it is never sent.
-    const { remaining } = guestCounts(this.guest);
-    if (this.admitCount < 1 || this.admitCount > remaining) return;
+    // Only 1 to the remaining count is sent, whatever the count field holds.
+    if (!admissibleCount(this.admitCount, guestCounts(this.guest).remaining)) return;
     this.busy = true;
     this.changed();
     await this.verifyPass(

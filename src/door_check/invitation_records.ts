@@ -51,3 +51,8 @@ export function cardStatus(guest: ResponseRecord): CardStatus {
   if (remaining <= 0) return FULLY_USED;
   return admitted > 0 ? PARTIALLY_USED : AVAILABLE;
 }
+
+/** A count an admission may send: a whole number from 1 to the remaining count. */
+export function admissibleCount(count: number, remaining: number): boolean {
+  return Number.isInteger(count) && count >= 1 && count <= remaining;
+}

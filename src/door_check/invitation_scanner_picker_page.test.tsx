@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 
 import type { JsonValue } from '../session/records';
 import { StoreKeys } from '../session/store_keys';
 import { InvitationScannerPickerPage } from './invitation_scanner_picker_page';
+import { createAppRoutes } from '../app/app_routes';
+import type { ScreenFactory } from '../app/navigation';
 import { RecordingNavigator, renderScreen } from '../testing/screen_harness';
 import { scriptedRepository } from '../testing/scripted_service';
 
@@ -20,19 +22,54 @@ const page = (ids: number[], next: JsonValue | undefined = null) => ({
   },
 });
 
-function setUp() {
+/** Shows the screen the picker pushed beside it, in the same tree, until `close`. */
+class ShowingNavigator extends RecordingNavigator {
+  pushed: React.ReactElement | null = null;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  push(factory: ScreenFactory) {
+    super.push(factory);
+    this.show(factory());
+  }
+  close() {
+    this.show(null);
+  }
+  private show(element: React.ReactElement | null) {
+    this.pushed = element;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function PushedSlot({ navigator }: { navigator: ShowingNavigator }) {
+  return useSyncExternalStore(navigator.subscribe, () => navigator.pushed);
+}
+
+function setUp(navigator = new RecordingNavigator(true)) {
   const scripted = scriptedRepository({ [StoreKeys.accessToken]: 'tok' });
   const opened: number[] = [];
-  const view = renderScreen(
+  const picker = (
     <InvitationScannerPickerPage
       repository={scripted.repository}
       scannerFor={(id) => {
         opened.push(id);
         return <></>;
       }}
-    />,
-    new RecordingNavigator(true),
+    />
   );
+  const view =
+    navigator instanceof ShowingNavigator
+      ? renderScreen(
+          <>
+            {picker}
+            <PushedSlot navigator={navigator} />
+          </>,
+          navigator,
+          createAppRoutes(scripted.repository),
+        )
+      : renderScreen(picker, navigator);
   const paths = () => scripted.service.sent.map((r) => `${r.method} ${r.path}`);
   return { ...scripted, ...view, opened, paths };
 }
@@ -188,6 +225,26 @@ describe('InvitationScannerPickerPage entries', () => {
     expect(opened).toEqual([expected]);
   });
 
+  test('a double tap pushes one scanner; once it has closed, a tap opens the next one', async () => {
+    const navigator = new ShowingNavigator(true);
+    const { service, opened } = setUp(navigator);
+    service.answer('GET /invitations', page([7, 8]));
+    const first = await screen.findByText('Event 7');
+    act(() => {
+      fireEvent.press(first);
+      fireEvent.press(first);
+      fireEvent.press(screen.getByText('Event 8'));
+    });
+    expect(navigator.calls.map((c) => c.kind)).toEqual(['push']);
+    expect(opened).toEqual([7]);
+    fireEvent.press(screen.getByText('Event 8'));
+    expect(navigator.calls).toHaveLength(1);
+    act(() => navigator.close());
+    fireEvent.press(screen.getByText('Event 8'));
+    expect(navigator.calls).toHaveLength(2);
+    expect(opened).toEqual([7, 8]);
+  });
+
   test.each([
     ['absent', undefined],
     ['null', null],
@@ -202,6 +259,22 @@ describe('InvitationScannerPickerPage entries', () => {
     fireEvent.press(await screen.findByText('Harusi'));
     expect(screen.getByText('Cannot be opened: the invitation has no valid id.')).toBeTruthy();
     expect(navigator.calls).toEqual([]);
+  });
+
+  test('a page of 1,000 invitations draws the first rows only, in order', async () => {
+    const { service } = setUp();
+    const ids = Array.from({ length: 1000 }, (_, i) => i + 1);
+    service.answer('GET /invitations', page(ids, 'more'));
+    await settled();
+    const rows = screen.getAllByTestId(/^picker-invitation-/).map((r) => r.props.testID);
+    expect(rows.length).toBeGreaterThanOrEqual(8);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows.slice(0, 3)).toEqual([
+      'picker-invitation-1',
+      'picker-invitation-2',
+      'picker-invitation-3',
+    ]);
+    expect(screen.getByTestId('picker-list').props.data).toHaveLength(1000);
   });
 
   test('each card shows its title and status in the order received; back goes back', async () => {

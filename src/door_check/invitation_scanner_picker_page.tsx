@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -73,7 +73,16 @@ export function InvitationScannerPickerPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (invitationId: number) => navigator.push(() => scannerFor(invitationId));
+  // One scanner at a time: a second tap before the first scanner shows (a double tap) would push
+  // another one, and both would claim the camera. Released when the pushed scanner closes.
+  const scannerShown = useRef(false);
+  const open = (invitationId: number) => {
+    if (scannerShown.current) return;
+    scannerShown.current = true;
+    navigator.push(() => (
+      <WhileShown flagRef={scannerShown}>{scannerFor(invitationId)}</WhileShown>
+    ));
+  };
 
   let body: React.ReactNode;
   if (request.state === 'running') {
@@ -105,11 +114,16 @@ export function InvitationScannerPickerPage({
     const next = request.response.next_page_url;
     body = (
       <>
-        <ScrollView contentContainerStyle={styles.list} testID="picker-list">
-          {request.entries.map((entry, index) => (
-            <InvitationCard key={index} entry={entry} onOpen={open} />
-          ))}
-        </ScrollView>
+        {/* Only the rows on screen (and a few screens around them) are drawn: a page may hold
+            a thousand invitations. */}
+        <FlatList
+          data={request.entries}
+          keyExtractor={rowKey}
+          renderItem={({ item }) => <InvitationCard entry={item} onOpen={open} />}
+          initialNumToRender={12}
+          contentContainerStyle={styles.list}
+          testID="picker-list"
+        />
         <View style={[styles.paging, { paddingBottom: 8 + insets.bottom }]}>
           <Button disabled={page <= 1} onPress={() => loadPage(page - 1)} testID="picker-previous">
             Previous
@@ -179,6 +193,26 @@ function InvitationCard({
     </Card>
   );
 }
+
+/** Holds the flag up while the screen it wraps is mounted. */
+function WhileShown({
+  flagRef,
+  children,
+}: {
+  flagRef: React.RefObject<boolean>;
+  children: React.ReactNode;
+}) {
+  useEffect(() => {
+    flagRef.current = true;
+    return () => {
+      flagRef.current = false;
+    };
+  }, [flagRef]);
+  return <>{children}</>;
+}
+
+// Ids may be missing or repeated; a row is its place on the page.
+const rowKey = (_entry: ResponseRecord, index: number) => String(index);
 
 function entryKey(entry: ResponseRecord): string {
   return optionalText(entry.id) || 'no-id';

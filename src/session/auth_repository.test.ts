@@ -357,21 +357,24 @@ describe('logout', () => {
     expect(await offline.hasSession()).toBe(false);
   });
 
+  // Only the time-out case has a short time limit, and its answer comes three times later, so
+  // that a slow machine cannot turn one case into another.
   test.each([
-    ['a server error', { status: 500, body: '' }],
-    ['a dropped connection', { drop: true }],
-    ['a time-out', { status: 200, body: '{}', delayMs: 400 }],
-  ])('%s of the service call is ignored', async (_name, fault) => {
-    const quick = new AuthRepository(
-      new ApiClient({ baseUrl: standIn.baseUrl, fetch: globalThis.fetch, timeoutMs: 100 }),
+    ['a server error', { status: 500, body: '' }, undefined],
+    ['a dropped connection', { drop: true }, undefined],
+    ['a time-out', { status: 200, body: '{}', delayMs: 1200 }, 400],
+  ])('%s of the service call is ignored', async (_name, fault, timeoutMs) => {
+    const client = new AuthRepository(
+      new ApiClient({ baseUrl: standIn.baseUrl, fetch: globalThis.fetch, timeoutMs }),
       store,
     );
     store.values.set(StoreKeys.accessToken, 'tok');
     standIn.fault({ path: '/api/v1/auth/logout', ...fault });
-    await quick.logout();
+    await client.logout();
     expect(store.values.has(StoreKeys.accessToken)).toBe(false);
+    // The late answer goes out before the next case starts.
+    await new Promise((resolve) => setTimeout(resolve, 'delayMs' in fault ? 1250 : 0));
     expect(standIn.apiRequests).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 'delayMs' in fault ? 450 : 0));
   });
 
   test('with no stored token it sends nothing and still deletes', async () => {

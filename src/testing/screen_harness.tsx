@@ -8,6 +8,7 @@ import type { AuthRepository } from '../session/auth_repository';
 import { type AppNavigator, NavigatorContext, type ScreenFactory } from '../app/navigation';
 import { type AppRoutes, RoutesContext } from '../app/routes';
 import { paperSettings } from '../ui/decorative_icon';
+import { SnackHost } from '../ui/snack_host';
 
 /** One navigation call a screen made. */
 export type NavigationCall =
@@ -46,7 +47,7 @@ const metrics = {
 };
 
 /**
- * Renders a screen as the app does (paper, safe area, the app's routes) under a recording
+ * Renders a screen as the app does (paper, safe area, the app's routes and snack bar) under a recording
  * navigator. The routes are the app's own, for the repository the screen was given, unless given;
  * the theme is paper's light one unless given.
  */
@@ -62,7 +63,9 @@ export function renderScreen(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider settings={paperSettings} theme={theme}>
         <RoutesContext.Provider value={provided}>
-          <NavigatorContext.Provider value={navigator}>{element}</NavigatorContext.Provider>
+          <NavigatorContext.Provider value={navigator}>
+            <SnackHost>{element}</SnackHost>
+          </NavigatorContext.Provider>
         </RoutesContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -1,7 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApkUpdates } from '../workspace/updates/apk_updates';
@@ -20,6 +19,7 @@ import { webViewStores, WorkspaceWebView } from '../platform/web_view/web_view_a
 import { useTavuriTheme } from '../app/theme';
 import { ApkUpdatesPage } from '../workspace/updates/apk_updates_page';
 import { SystemBars } from '../ui/system_bars';
+import { useSnackBar } from '../ui/snack_host';
 import { dockSlots, WorkspaceDock } from './workspace_dock';
 import { PreviewBrowser } from './preview_browser';
 import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
@@ -53,13 +53,14 @@ function appLifecycle(listener: (state: AppLifecycleState) => void): () => void 
 
 /**
  * The screen a signed-in user lives in: the workspace's web view in a thin native frame. The
- * state does the work; this draws it, hosts its dialogs and snack bar, and keeps the system back
+ * state does the work; this draws it, hosts its dialogs, and keeps the system back
  * from closing the screen.
  */
 export function WorkspaceShell(props: WorkspaceShellProps) {
   const navigator = useAppNavigator();
   const dialogs = useShellDialogs();
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  // The app's snack bar, so that messages show over a screen pushed on the shell (a preview).
+  const snackBar = useSnackBar();
   const [state, setState] = useState<ShellState | null>(null);
   const root = useRef<View>(null);
   const latest = useRef({ props, navigator });
@@ -80,7 +81,7 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
           hostChannel,
         }),
       dialogs: dialogs.api,
-      snackBar: { show: (text) => setSnack((s) => ({ text, key: (s?.key ?? 0) + 1 })) },
+      snackBar,
       navigator: {
         push: (factory) =>
           new Promise<void>((resolve) =>
@@ -136,14 +137,6 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
     <View ref={root} style={styles.fill} collapsable={false}>
       {state && <ShellScreen state={state} webView={props.webView ?? WorkspaceWebView} />}
       <ShellDialogHost dialogs={dialogs} />
-      <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        key={snack?.key}
-        testID="shell-snackbar"
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
     </View>
   );
 }
