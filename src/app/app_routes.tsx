@@ -29,13 +29,24 @@ export type OnFirstUseScreen<P> = React.FunctionComponent<P> & { load: () => Pro
 
 /**
  * A screen whose module is loaded the first time it is drawn. `waiting` is shown meanwhile: the
- * splash where the gate's choice is still being made visible, else the bare screen colour.
+ * splash where the gate's choice is still being made visible, else the bare screen colour. A
+ * failed load (the web's bundle did not arrive) fails the screen, and the next attempt, from the
+ * screen's error boundary, loads again instead of failing at once.
  */
-function onFirstUse<P extends object>(
+export function onFirstUse<P extends object>(
   load: () => Promise<Loaded<P>>,
   waiting: 'splash' | 'blank',
 ): OnFirstUseScreen<P> {
-  const Lazy = React.lazy(async () => ({ default: await load() }));
+  const lazily = (): React.LazyExoticComponent<Loaded<P>> =>
+    React.lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        Lazy = lazily();
+        throw error;
+      }
+    });
+  let Lazy = lazily();
   function OnFirstUse(props: P) {
     return (
       <Suspense fallback={waiting === 'splash' ? <SplashPage /> : <BlankScreen />}>
