@@ -21,7 +21,7 @@ import { CERT_DIR, serveSources, type Sources, startSources } from './bench/down
 
 const MB = 1_048_576;
 const SIZES = [1, 5, 10, 25].map((n) => n * MB);
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const MEMORY_RUNS = 3;
 const TIME_AIM = 1.25;
 const MEMORY_AIM = 1.5;
@@ -66,10 +66,14 @@ async function timeAll(sources: Sources, certPath: string): Promise<void> {
       const shell: number[] = [];
       const floor: number[] = [];
       const curl: number[] = [];
+      // Each run takes the three in another order, so that none always follows curl's exit.
+      const ways = [
+        async () => shell.push(await viaShell(target)),
+        async () => floor.push(await viaFloor(target)),
+        async () => curl.push(await viaCurl(target, certPath)),
+      ];
       for (let run = 0; run < RUNS; run += 1) {
-        shell.push(await viaShell(target));
-        floor.push(await viaFloor(target));
-        curl.push(await viaCurl(target, certPath));
+        for (let i = 0; i < ways.length; i += 1) await ways[(run + i) % ways.length]!();
       }
       const [s, f, c] = [median(shell), median(floor), median(curl)];
       console.log(
