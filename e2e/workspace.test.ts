@@ -8,6 +8,37 @@ const EMAIL = 'client@tavuri.test';
 
 const DARK_BACKGROUND = 'rgb(12, 25, 43)';
 
+const NAVY = 'rgb(16, 36, 62)';
+
+interface Recorded {
+  __backgrounds: string[];
+}
+
+/**
+ * From the next document on, records every frame's background at the middle of the screen (the
+ * first opaque one from the element there up), until the workspace's own frame is what shows.
+ */
+async function recordBackgrounds(app: AppPage): Promise<void> {
+  await app.context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as Recorded).__backgrounds = seen;
+    const sample = () => {
+      let element = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      if (element?.tagName === 'IFRAME') return;
+      element ??= document.documentElement;
+      let colour = 'rgba(0, 0, 0, 0)';
+      for (let e: Element | null = element; e; e = e.parentElement) {
+        colour = getComputedStyle(e).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') break;
+      }
+      // A page with no background of its own shows white.
+      seen.push(colour === 'rgba(0, 0, 0, 0)' ? 'rgb(255, 255, 255)' : colour);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
 async function appBackground(app: AppPage): Promise<string> {
   return app.byId('workspace-shell').evaluate((el) => getComputedStyle(el).backgroundColor);
 }
@@ -51,13 +82,40 @@ describe('workspace', () => {
     await backgroundBecomes(app, DARK_BACKGROUND);
 
     // A reload of the app: the stored session goes straight to the workspace, no code asked.
+    await recordBackgrounds(app);
     await app.reload();
     await app.visible('gate-workspace');
     await workspacePage(app.page, '/dashboard');
     expect(await app.count('otp-code')).toBe(0);
     expect(await app.count('gate-signin')).toBe(0);
-    // The app started light again, read its stored mode and kept dark.
+    // The app started on the splash's navy and went straight to dark: nothing light between.
     await backgroundBecomes(app, DARK_BACKGROUND);
+    const seen = await app.page.evaluate(() => (window as unknown as Recorded).__backgrounds);
+    expect(seen.length).toBeGreaterThan(0);
+    expect([...new Set(seen)].filter((c) => c !== NAVY && c !== DARK_BACKGROUND)).toEqual([]);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test("the preview's connect asks for each page once and clears cookies before any page loads", async () => {
+    await app.goto();
+    await app.signInWithCode(EMAIL);
+    await workspacePage(app.page, '/dashboard');
+    // A reload starts a fresh shell, whose connect is counted from its first request.
+    app.standIn.requests.length = 0;
+    await app.reload();
+    await workspacePage(app.page, '/dashboard');
+
+    const order = app.standIn.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
+    const once = (step: string) => order.filter((s) => s === step).length;
+    // The destination the app names is loaded without a download probe: one request per page.
+    expect([
+      once('GET /mobile/workspace'),
+      once('POST /mobile/workspace/session'),
+      once('GET /dashboard'),
+    ]).toEqual([1, 1, 1]);
+    const at = (step: string) => order.indexOf(step);
+    expect(at('POST /web-view-support/cookies/clear')).toBeGreaterThanOrEqual(0);
+    expect(at('POST /web-view-support/cookies/clear')).toBeLessThan(at('GET /mobile/workspace'));
+    expect(at('POST /api/v1/workspace/session')).toBeLessThan(at('GET /mobile/workspace'));
   });
 });

@@ -1,12 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { Frame } from 'playwright-core';
 
-import { PREVIEW_INSTALLED_APP } from '../scripts/preview_installed_app';
 import { appPerTest } from './support/app_per_test';
 import { type AppPage, startAppRun } from './support/app_session';
+import { buildPreviewWithInstalledApp } from './support/preview_build';
 import { workspaceFrame } from './support/workspace_frame';
 
 // The tools around the workspace, as a demo user reaches them in the preview: a report download,
@@ -14,40 +12,13 @@ import { workspaceFrame } from './support/workspace_frame';
 // needs a preview build that describes an installed package, so this file builds its own copy of
 // the web app with EXPO_PUBLIC_PREVIEW_INSTALLED_APP set (build 13; the stand-in offers 14).
 
-const ROOT = path.resolve(__dirname, '..');
-const BUILD_DIR = path.join(ROOT, '.cache', 'dist-web-tools');
 const EMAIL = 'client@tavuri.test';
-
-const INSTALLED = PREVIEW_INSTALLED_APP;
-
-function buildPreview(): void {
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', BUILD_DIR],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_PREVIEW_INSTALLED_APP: INSTALLED,
-      },
-    },
-  );
-  if (result.status !== 0 || !fs.existsSync(path.join(BUILD_DIR, 'index.html'))) {
-    throw new Error(`The preview build failed:\n${result.stdout}\n${result.stderr}`);
-  }
-}
 
 let app: AppPage;
 
 appPerTest({
   onOpen: (opened) => (app = opened),
-  start: () => {
-    buildPreview();
-    return startAppRun(BUILD_DIR);
-  },
+  start: () => startAppRun(buildPreviewWithInstalledApp('dist-web-tools')),
   startTimeout: 300_000,
   prepare: async (opened) => {
     await opened.goto();

@@ -66,15 +66,11 @@ function namedScreen(name: string, args: unknown): ScreenFactory {
 
 export class RecordingShellNavigator {
   readonly pushed: PushedScreen[] = [];
-  resets = 0;
   push = (factory: ScreenFactory): Promise<void> =>
     new Promise<void>((resolve) => {
       const screen = (factory as NamedFactory).screen ?? { name: 'unnamed', args: undefined };
       this.pushed.push({ ...screen, factory, close: resolve });
     });
-  resetToGate = () => {
-    this.resets += 1;
-  };
 }
 
 /** A clock whose time moves only when the test says so. */
@@ -166,6 +162,8 @@ export class ShellHarness {
   readonly dialogs = new ScriptedDialogs();
   readonly navigator = new RecordingShellNavigator();
   readonly snacks: string[] = [];
+  /** Messages taken down while still the last one shown. */
+  readonly snacksHidden: string[] = [];
   readonly lifecycle = new LifecycleDouble();
   readonly appearance = new AppearanceDouble();
   readonly camera = new CameraPermissionDouble();
@@ -212,7 +210,12 @@ export class ShellHarness {
           installedReader: async () => installed,
         }),
       dialogs: this.dialogs,
-      snackBar: { show: (text) => void this.snacks.push(text) },
+      snackBar: {
+        show: (text) => void this.snacks.push(text),
+        hide: (text) => {
+          if (this.snacks.at(-1) === text) this.snacksHidden.push(text);
+        },
+      },
       navigator: this.navigator,
       screens: {
         scanner: () => namedScreen('scanner', undefined),

@@ -15,10 +15,11 @@ import { platformFetch } from '../platform/http/http_adapter';
 import type { KeyValueStore } from '../platform/key_value_store/key_value_store';
 import { createKeyValueStore } from '../platform/key_value_store/key_value_store_adapter';
 import { RoutesContext } from './routes';
-import { lightTheme, navigationThemeFor, useAnimatedTheme } from './theme';
+import { lightTheme, navigationThemeFor, useAnimatedTheme, useStoredModeRead } from './theme';
 import { paperSettings } from '../ui/decorative_icon';
 import { CrashPage, ErrorBoundary } from '../ui/error_boundary';
 import { SnackHost } from '../ui/snack_host';
+import { SplashPage } from '../ui/splash_page';
 import { StartErrorPage } from '../ui/start_error_page';
 
 const APP_TITLE = 'Tavuri SMS';
@@ -64,13 +65,11 @@ export function TavuriApp({ serviceUrl = serviceBaseUrl, fetch, store }: TavuriA
   });
   const routes = useMemo(() => (repository ? createAppRoutes(repository) : null), [repository]);
   const mode = useThemeMode();
-  const theme = useAnimatedTheme(mode);
+  // The first screens wait under the splash (the same in both themes) for the stored mode, so a
+  // dark start is never drawn light first; the change it brings is not animated.
+  const modeRead = useStoredModeRead(repository !== null);
+  const theme = useAnimatedTheme(mode, modeRead);
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
-
-  React.useEffect(() => {
-    // Until the read completes the app is light; nobody waits for it.
-    if (repository) void WorkspaceAppearance.load();
-  }, [repository]);
 
   const root = useCallback<ScreenFactory>(() => (routes ? routes.gate()() : <View />), [routes]);
 
@@ -108,6 +107,11 @@ export function TavuriApp({ serviceUrl = serviceBaseUrl, fetch, store }: TavuriA
                 </NavigationContainer>
               </ErrorBoundary>
             </SnackHost>
+            {!modeRead && (
+              <View style={StyleSheet.absoluteFill}>
+                <SplashPage testID="app-starting" />
+              </View>
+            )}
           </View>
         </RoutesContext.Provider>
       </PaperProvider>

@@ -15,10 +15,11 @@ import { LoginPage } from '../sign_in/login_page';
 import { MobilePolicyPage } from '../sign_in/mobile_policy_page';
 import { RecordingNavigator, renderScreen } from '../testing/screen_harness';
 import { type ScriptedAnswer, scriptedRepository } from '../testing/scripted_service';
-import { createAppRoutes, type OnFirstUseScreen } from './app_routes';
+import { createAppRoutes, mobileWorkspace, type OnFirstUseScreen } from './app_routes';
+import { TavuriApp } from './app_root';
 import { DoorCheck } from './door_check_entry';
-import { mobileWorkspace, registerPlatformComponents, SessionGate, TavuriApp } from './main';
-import { platformComponents } from './platform_components';
+import { platformComponents, registerPlatformComponents } from './platform_components';
+import { SessionGate } from './session_gate';
 import { RoutesContext } from './routes';
 import {
   AppStack,

@@ -6,12 +6,6 @@ import { registerPlatformComponents } from './platform_components';
 
 // The entry point. The app's parts live in their own files: the root in app_root.tsx, the gate in
 // session_gate.tsx, every screen's builder in app_routes.tsx.
-export { TavuriApp } from './app_root';
-export { mobileWorkspace } from './app_routes';
-export { registerPlatformComponents } from './platform_components';
-export { SessionGate } from './session_gate';
-export { BrandMark } from '../ui/brand_mark';
-export { SplashPage } from '../ui/splash_page';
 
 /** The root component for the host. Registers the platform components first, without waiting. */
 export function main(): React.ComponentType {

@@ -148,6 +148,7 @@ function GateErrorPage({
       message={errorText(error)}
       messageTestID="gate-error-text"
       testID="gate-error"
+      language="sw"
     >
       <Button {...filledButtonProps(theme)} icon="refresh" onPress={onRetry} testID="gate-retry">
         Jaribu tena

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
@@ -7,6 +6,8 @@ import type { AuthRepository } from '../session/auth_repository';
 import type { CodeScannerPlatform } from '../platform/code_scanner/code_scanner';
 import { codeScannerPlatform } from '../platform/code_scanner/code_scanner_adapter';
 import { textFieldProps, useTavuriTheme } from '../app/theme';
+import { DecorativeIcon } from '../ui/decorative_icon';
+import { useScreenLanguage } from '../ui/screen_language';
 import { TopBar } from '../ui/top_bar';
 import { GuestCard } from './guest_card';
 import { InvitationScannerState } from './invitation_qr_scanner_state';
@@ -26,6 +27,7 @@ export function InvitationQrScannerPage({
   invitationId,
   scannerPlatform = codeScannerPlatform,
 }: InvitationQrScannerPageProps) {
+  useScreenLanguage('en');
   const theme = useTavuriTheme();
   const [state] = useState(
     () => new InvitationScannerState(repository, invitationId, scannerPlatform.createController()),
@@ -51,11 +53,7 @@ export function InvitationQrScannerPage({
           />
         ) : (
           <View style={styles.closedRow} testID="scanner-closed">
-            <MaterialCommunityIcons
-              name="camera-off"
-              size={32}
-              color={theme.colors.onSurfaceVariant}
-            />
+            <DecorativeIcon name="camera-off" size={32} color={theme.colors.onSurfaceVariant} />
             <View style={styles.closedText}>
               <Text variant="titleMedium">Scanner closed</Text>
               <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -90,17 +88,20 @@ export function InvitationQrScannerPage({
           Read code
         </Button>
         {state.busy && <ProgressBar indeterminate testID="scanner-progress" />}
-        <Text testID="scanner-status">{state.statusText}</Text>
-        {state.guest !== null && (
-          <GuestCard
-            guest={state.guest}
-            admitCount={state.admitCount}
-            admissionDone={state.admissionDone}
-            busy={state.busy}
-            onChooseCount={state.chooseAdmitCount}
-            onVerify={() => void state.verify()}
-          />
-        )}
+        {/* Always there, so that screen readers announce each result and card as it comes. */}
+        <View accessibilityLiveRegion="polite" style={styles.result} testID="scanner-result">
+          <Text testID="scanner-status">{state.statusText}</Text>
+          {state.guest !== null && (
+            <GuestCard
+              guest={state.guest}
+              admitCount={state.admitCount}
+              admissionDone={state.admissionDone}
+              busy={state.busy}
+              onChooseCount={state.chooseAdmitCount}
+              onVerify={() => void state.verify()}
+            />
+          )}
+        </View>
         {!state.scannerOpen && (
           <Button
             mode="outlined"
@@ -124,4 +125,5 @@ const styles = StyleSheet.create({
   closedRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
   closedText: { flex: 1, gap: 2 },
   counter: { textAlign: 'right' },
+  result: { gap: 12 },
 });

@@ -1,6 +1,7 @@
 import type { AuthRepository } from '../session/auth_repository';
 import { errorText } from '../session/error_text';
 import { optionalText, type ResponseRecord } from '../session/records';
+import { ChangeSignal } from '../platform/change_signal';
 import type { CodeScannerController, DetectedCode } from '../platform/code_scanner/code_scanner';
 import { _map, admissibleCount, guestCounts } from './invitation_records';
 
@@ -23,10 +24,9 @@ export class InvitationScannerState {
   statusText = INITIAL_STATUS;
   guest: ResponseRecord | null = null;
   admitCount = 1;
-  /** Bumped by every change; read by the screen. */
-  version = 0;
   private _disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly signal = new ChangeSignal();
+  readonly subscribe = this.signal.subscribe;
 
   constructor(
     readonly repository: AuthRepository,
@@ -38,14 +38,14 @@ export class InvitationScannerState {
     return this._disposed;
   }
 
+  /** Moves on every change; read by the screen. */
+  get version(): number {
+    return this.signal.version;
+  }
+
   private get path(): string {
     return `/invitations/${this.invitationId}/verify-pass`;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
 
   /** The typed code, shown in upper case as the card prints it (some keyboards ignore the hint). */
   readonly setCode = (text: string): void => {
@@ -128,7 +128,7 @@ export class InvitationScannerState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this.listeners.clear();
+    this.signal.close();
     this.scanner.dispose();
   }
 
@@ -157,8 +157,6 @@ export class InvitationScannerState {
   }
 
   private changed(): void {
-    if (this._disposed) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 }

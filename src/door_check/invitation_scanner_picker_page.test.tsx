@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useSyncExternalStore } from 'react';
 
 import type { JsonValue } from '../session/records';
@@ -258,6 +258,11 @@ describe('InvitationScannerPickerPage entries', () => {
     service.answer('GET /invitations', { status: 200, body: { data: [entry] } });
     fireEvent.press(await screen.findByText('Harusi'));
     expect(screen.getByText('Cannot be opened: the invitation has no valid id.')).toBeTruthy();
+    // No label of the row's own: a screen reader hears all it says, the status and reason too.
+    const row = screen.getByTestId(/^picker-invitation-/);
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(within(row).getByText('active')).toBeTruthy();
+    expect(within(row).getByText(/^Cannot be opened/)).toBeTruthy();
     expect(navigator.calls).toEqual([]);
   });
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
@@ -10,6 +9,8 @@ import { optionalText, type ResponseRecord } from '../session/records';
 import { useAppNavigator } from '../app/navigation';
 import { cardStyle, useTavuriTheme } from '../app/theme';
 import { _items, _map, decimalInteger } from './invitation_records';
+import { DecorativeIcon } from '../ui/decorative_icon';
+import { useScreenLanguage } from '../ui/screen_language';
 import { TopBar } from '../ui/top_bar';
 import { useMountedRef } from '../ui/use_mounted_ref';
 
@@ -29,6 +30,7 @@ export function InvitationScannerPickerPage({
   repository,
   scannerFor,
 }: InvitationScannerPickerPageProps) {
+  useScreenLanguage('en');
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const theme = useTavuriTheme();
@@ -149,6 +151,8 @@ export function InvitationScannerPickerPage({
   );
 }
 
+const UNUSABLE = 'Cannot be opened: the invitation has no valid id.';
+
 /** One invitation; an entry without a usable id is shown but cannot be opened. */
 function InvitationCard({
   entry,
@@ -168,12 +172,13 @@ function InvitationCard({
         onPress={id === null ? undefined : () => onOpen(id)}
         disabled={id === null}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // No label of its own: the row is named by everything it says (title, status and why it
+        // cannot open), which a label would hide from TalkBack and from the browser alike.
         accessibilityState={{ disabled: id === null }}
         testID={`picker-invitation-${entryKey(entry)}`}
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="qrcode-scan" size={28} color={theme.colors.primary} />
+          <DecorativeIcon name="qrcode-scan" size={28} color={theme.colors.primary} />
           <View style={styles.rowText}>
             <Text variant="titleMedium" style={styles.bold}>
               {title}
@@ -183,11 +188,11 @@ function InvitationCard({
             </Text>
             {id === null && (
               <Text variant="bodySmall" style={{ color: theme.colors.error }}>
-                Cannot be opened: the invitation has no valid id.
+                {UNUSABLE}
               </Text>
             )}
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={muted} />
+          <DecorativeIcon name="chevron-right" size={24} color={muted} />
         </View>
       </TouchableRipple>
     </Card>

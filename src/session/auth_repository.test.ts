@@ -1,7 +1,7 @@
 import { SEED_TRUSTED_DEVICE_TOKEN } from '../../service/seed';
 import { closedPort, launchStandIn, type StandIn } from '../../test/standin';
 import { ApiClient, ApiException, MESSAGE_NO_CONNECTION } from './api_client';
-import { AuthRepository, StoreKeys } from './auth_repository';
+import { AuthRepository, NO_SIGNED_IN_USER, StoreKeys } from './auth_repository';
 import { StateError } from './errors';
 import { MemoryStore } from '../platform/key_value_store/memory_store';
 
@@ -255,22 +255,39 @@ describe('register', () => {
 });
 
 describe('signed-in calls', () => {
-  test('me returns the whole answer and stores the user id', async () => {
+  test('me returns the typed user, its id as text, and stores the id', async () => {
     store.values.set(StoreKeys.accessToken, standIn.auth.tokenFor('comms@tavuri.test'));
-    const answer = await repo.me();
-    expect(answer.user).toMatchObject({ id: 3, is_admin: true, can_manage_communications: true });
+    const user = await repo.me();
+    expect(user.id).toBe('3');
+    expect(user.record).toMatchObject({ id: 3, is_admin: true, can_manage_communications: true });
     expect(store.values.get(StoreKeys.draftUserId)).toBe('3');
     expect(lastApiRequest().headers.authorization).toBe(
       `Bearer ${store.values.get(StoreKeys.accessToken)}`,
     );
   });
 
-  test('me without a "user" object fails with an error that is not an ApiException', async () => {
+  test.each([
+    ['an array', '{"user":[1]}'],
+    ['null', '{"user":null}'],
+    ['absent', '{"profile":{"id":1}}'],
+    ['text', '{"user":"client"}'],
+  ])('me with a "user" that is %s fails with a state error', async (_, body) => {
     store.values.set(StoreKeys.accessToken, 'tok');
-    answerWith('/me', '{"user":[1]}');
+    answerWith('/me', body);
     const error = await failure(repo.me());
     expect(error).toBeInstanceOf(StateError);
+    expect(String(error)).toBe(`Bad state: ${NO_SIGNED_IN_USER}`);
     expect(store.values.has(StoreKeys.draftUserId)).toBe(false);
+  });
+
+  test.each([
+    ['a number', '{"user":{"id":42,"name":"A"}}', '42'],
+    ['text', '{"user":{"id":"u-7"}}', 'u-7'],
+    ['absent', '{"user":{"name":"A"}}', 'null'],
+  ])("me gives the user's id as text when it is %s", async (_, body, id) => {
+    store.values.set(StoreKeys.accessToken, 'tok');
+    answerWith('/me', body);
+    expect((await repo.me()).id).toBe(id);
   });
 
   test('required policies are listed and accepting sends {"accept_all": true}', async () => {

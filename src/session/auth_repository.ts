@@ -1,10 +1,20 @@
 import { type ApiClient } from './api_client';
 import { StateError } from './errors';
-import { isRecord, type JsonValue, type ResponseRecord, textOf } from './records';
+import { isRecord, type JsonValue, type ResponseRecord, textOf, type UserRecord } from './records';
 import { StoreKeys } from './store_keys';
 import type { KeyValueStore } from '../platform/key_value_store/key_value_store';
 
 export { StoreKeys };
+
+export const NO_SIGNED_IN_USER = 'The service did not return the signed-in user.';
+
+/** The profile call's user, checked once where the answer arrives. */
+export interface SignedInUser {
+  /** The text form of the user's "id" (a number 42 gives "42"). */
+  readonly id: string;
+  /** A copy of the "user" object, members in the order received. */
+  readonly record: UserRecord;
+}
 
 /**
  * Owns the signed-in state, which lives entirely in the encrypted store, and offers one operation
@@ -24,12 +34,14 @@ export class AuthRepository {
     return (await this.token()) !== null;
   }
 
-  async me(): Promise<ResponseRecord> {
+  /** The profile call; an answer without a "user" object fails with a state error. */
+  async me(): Promise<SignedInUser> {
     const answer = await this.api.request('/me', { token: (await this.token()) ?? undefined });
     const user = answer.user;
-    if (!isRecord(user)) throw new StateError('The service did not return the signed-in user.');
-    await this.storage.write(StoreKeys.draftUserId, textOf(user.id));
-    return answer;
+    if (!isRecord(user)) throw new StateError(NO_SIGNED_IN_USER);
+    const signedIn: SignedInUser = { id: textOf(user.id), record: { ...user } };
+    await this.storage.write(StoreKeys.draftUserId, signedIn.id);
+    return signedIn;
   }
 
   requiredPolicies(): Promise<ResponseRecord> {

@@ -5,6 +5,7 @@ import { Avatar, Card, Divider, Snackbar, Switch, Text } from 'react-native-pape
 import type { AuthRepository } from '../session/auth_repository';
 import { type JsonValue, optionalText, type UserRecord } from '../session/records';
 import { cardStyle, dividerStyle, useTavuriTheme } from '../app/theme';
+import { useScreenLanguage } from '../ui/screen_language';
 import { DecorativeIcon } from '../ui/decorative_icon';
 import { SystemBars } from '../ui/system_bars';
 import type { BiometricAuthenticator } from '../platform/biometric/biometric_authenticator';
@@ -38,6 +39,7 @@ export function AccountPage({
   user: UserRecord;
   authenticator?: BiometricAuthenticator;
 }) {
+  useScreenLanguage('en');
   const mounted = useMountedRef();
   // The device's authenticator, made once with the screen (tests hand in a double).
   const [authenticator] = useState(() => givenAuthenticator ?? createBiometricAuthenticator());

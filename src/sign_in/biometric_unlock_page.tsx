@@ -10,6 +10,7 @@ import type { BiometricAuthenticator } from '../platform/biometric/biometric_aut
 import { createBiometricAuthenticator } from '../platform/biometric/biometric_authenticator_adapter';
 import { useRoutes } from '../app/routes';
 import { Brand } from '../app/theme';
+import { useScreenLanguage } from '../ui/screen_language';
 import { BrandMark } from '../ui/brand_mark';
 import { ErrorLine } from '../ui/error_line';
 import { SystemBars } from '../ui/system_bars';
@@ -41,6 +42,8 @@ export function BiometricUnlockPage({
   // The device's authenticator, made once with the screen (tests hand in a double).
   const [authenticator] = useState(() => givenAuthenticator ?? createBiometricAuthenticator());
   const [revealed, setRevealed] = useState<React.ReactElement | null>(null);
+  // Once unlocked, the screen it reveals speaks for itself.
+  useScreenLanguage(revealed === null ? 'sw' : null);
   const [error, setError] = useState('');
   const { busy, run } = useBusyAction(mounted);
 

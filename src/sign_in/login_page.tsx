@@ -7,6 +7,7 @@ import { errorText } from '../session/error_text';
 import { useAppNavigator } from '../app/navigation';
 import { useRoutes } from '../app/routes';
 import { filledButtonProps, useTavuriTheme } from '../app/theme';
+import { useScreenLanguage } from '../ui/screen_language';
 import { BrandMark } from '../ui/brand_mark';
 import { ErrorLine } from '../ui/error_line';
 import { FormScroll } from '../ui/form_scroll';
@@ -18,6 +19,7 @@ import { INVALID_CHALLENGE_MESSAGE, readChallenge } from './otp_challenge';
 
 /** Sign-in with e-mail and password; hands over to the one-time code or to a fresh gate. */
 export function LoginPage({ repository }: { repository: AuthRepository }) {
+  useScreenLanguage('sw');
   const navigator = useAppNavigator();
   const routes = useRoutes();
   const mounted = useMountedRef();

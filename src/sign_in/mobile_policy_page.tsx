@@ -8,6 +8,8 @@ import { isRecord, type JsonValue, optionalText, type ResponseRecord } from '../
 import { useAppNavigator } from '../app/navigation';
 import { useRoutes } from '../app/routes';
 import { cardStyle, filledButtonProps, useTavuriTheme } from '../app/theme';
+import { useScreenLanguage } from '../ui/screen_language';
+import { DecorativeIcon } from '../ui/decorative_icon';
 import { ErrorLine } from '../ui/error_line';
 import { FormScroll } from '../ui/form_scroll';
 import { SystemBars } from '../ui/system_bars';
@@ -41,6 +43,7 @@ export function MobilePolicyPage({
   repository: AuthRepository;
   policies: JsonValue[];
 }) {
+  useScreenLanguage('sw');
   const navigator = useAppNavigator();
   const routes = useRoutes();
   const mounted = useMountedRef();
@@ -121,6 +124,14 @@ function PolicyCard({ policy, index }: { policy: ResponseRecord; index: number }
         titleNumberOfLines={3}
         description={optionalText(policy.summary)}
         descriptionNumberOfLines={4}
+        // Paper's own chevron is an unnamed image; the accordion already says expanded or not.
+        right={({ isExpanded }) => (
+          <DecorativeIcon
+            name={isExpanded ? 'chevron-up' : 'chevron-down'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        )}
       >
         <View style={styles.content}>
           {changelog !== '' && <Text>{`Kilichobadilika: ${changelog}`}</Text>}

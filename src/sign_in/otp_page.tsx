@@ -6,7 +6,8 @@ import type { AuthRepository } from '../session/auth_repository';
 import { errorText } from '../session/error_text';
 import { useAppNavigator } from '../app/navigation';
 import { useRoutes } from '../app/routes';
-import { Brand, filledButtonProps, useTavuriTheme } from '../app/theme';
+import { filledButtonProps, useTavuriTheme } from '../app/theme';
+import { useScreenLanguage } from '../ui/screen_language';
 import { ErrorLine } from '../ui/error_line';
 import { FormScroll } from '../ui/form_scroll';
 import { LabelledField } from '../ui/labelled_field';
@@ -41,6 +42,7 @@ export function OtpPage({
   resendDelay,
   now = Date.now,
 }: OtpPageProps) {
+  useScreenLanguage('sw');
   const navigator = useAppNavigator();
   const routes = useRoutes();
   const mounted = useMountedRef();
@@ -127,6 +129,7 @@ export function OtpPage({
       }
     });
 
+  const grey = { color: theme.tavuri.mutedText };
   const notice =
     maskedTarget !== ''
       ? `OTP imetumwa kupitia ${channel} kwenda ${maskedTarget}.`
@@ -168,12 +171,12 @@ export function OtpPage({
         </Button>
         <View style={styles.resend}>
           {secondsLeft >= 1 ? (
-            <Text testID="otp-countdown" style={styles.grey}>
+            <Text testID="otp-countdown" style={[styles.grey, grey]}>
               {`Sijapokea code? Tuma tena baada ya ${secondsLeft} sec.`}
             </Text>
           ) : (
             <>
-              <Text style={styles.grey}>Sijapokea code? Chagua njia ya kuituma tena.</Text>
+              <Text style={[styles.grey, grey]}>Sijapokea code? Chagua njia ya kuituma tena.</Text>
               <View style={styles.channels}>
                 {RESEND_CHOICES.filter((choice) => channelChoices.includes(choice.channel)).map(
                   (choice) => (
@@ -203,6 +206,6 @@ const styles = StyleSheet.create({
   column: { padding: 24, gap: 14, width: '100%', maxWidth: 520, alignSelf: 'center' },
   counter: { textAlign: 'right' },
   resend: { alignItems: 'center', gap: 10 },
-  grey: { color: Brand.mutedText, textAlign: 'center' },
+  grey: { textAlign: 'center' },
   channels: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
 });

@@ -7,6 +7,7 @@ import { errorText } from '../session/error_text';
 import { useAppNavigator } from '../app/navigation';
 import { useRoutes } from '../app/routes';
 import { filledButtonProps, useTavuriTheme } from '../app/theme';
+import { useScreenLanguage } from '../ui/screen_language';
 import { BrandMark } from '../ui/brand_mark';
 import { type Choice, ChoiceGroup } from '../ui/choice_group';
 import { DecorativeIcon } from '../ui/decorative_icon';
@@ -41,6 +42,7 @@ const ACCEPT_TEXT = 'Ninakubali Terms, Privacy Policy na sera zote zinazotumika.
 
 /** Account creation; the service starts a one-time-code challenge that completes it. */
 export function SignupPage({ repository }: { repository: AuthRepository }) {
+  useScreenLanguage('sw');
   const navigator = useAppNavigator();
   const routes = useRoutes();
   const mounted = useMountedRef();

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
 
 /**
  * The icon renderer for paper's widgets. Icons sit beside a text that says what they mean, so
@@ -10,11 +11,13 @@ export function DecorativeIcon({
   color,
   size,
   testID,
+  style,
 }: {
   name: string;
   color?: string;
   size: number;
   testID?: string;
+  style?: StyleProp<TextStyle>;
 }) {
   return (
     <MaterialCommunityIcons
@@ -26,7 +29,7 @@ export function DecorativeIcon({
       accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={{ lineHeight: size }}
+      style={[{ lineHeight: size }, style]}
     />
   );
 }

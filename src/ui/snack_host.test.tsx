@@ -59,4 +59,18 @@ describe('SnackHost', () => {
     view.rerender(app(['other', 'late'], got));
     expect(screen.getByText('stays')).toBeTruthy();
   });
+
+  test("hide takes down only that owner's message with that text", () => {
+    const got: Record<string, SnackBar> = {};
+    render(app(['shell', 'preview'], got));
+    act(() => got.shell!.show('Please wait.'));
+    act(() => got.shell!.hide('Something else.'));
+    act(() => got.preview!.hide('Please wait.'));
+    expect(screen.getByText('Please wait.')).toBeTruthy();
+    act(() => got.shell!.hide('Please wait.'));
+    expect(screen.queryByText('Please wait.')).toBeNull();
+    act(() => got.preview!.show('Download failed.'));
+    act(() => got.shell!.hide('Please wait.'));
+    expect(screen.getByText('Download failed.')).toBeTruthy();
+  });
 });

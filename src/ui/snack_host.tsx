@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 /** A screen's way to the app's one snack bar. */
 export interface SnackBar {
   show(text: string): void;
+  /** Takes `text` down if it is this screen's message still up; any other message stays. */
+  hide(text: string): void;
 }
 
 interface SnackMessage {
@@ -15,8 +17,8 @@ interface SnackMessage {
 
 interface SnackHostApi {
   show(owner: object, text: string): void;
-  /** The owner has gone: its message, if still up, goes with it. */
-  withdraw(owner: object): void;
+  /** The owner has gone (or, with `text`, that message is over): its message, if up, goes. */
+  withdraw(owner: object, text?: string): void;
 }
 
 const SnackContext = createContext<SnackHostApi | null>(null);
@@ -31,7 +33,10 @@ export function SnackHost({ children }: { children: React.ReactNode }) {
   const insets = useSafeAreaInsets();
   const [api] = useState<SnackHostApi>(() => ({
     show: (owner, text) => setMessage((was) => ({ text, owner, key: (was?.key ?? 0) + 1 })),
-    withdraw: (owner) => setMessage((was) => (was?.owner === owner ? null : was)),
+    withdraw: (owner, text) =>
+      setMessage((was) =>
+        was?.owner === owner && (text === undefined || was.text === text) ? null : was,
+      ),
   }));
   return (
     <SnackContext.Provider value={api}>
@@ -57,5 +62,11 @@ export function useSnackBar(): SnackBar {
   const host = useContext(SnackContext);
   const [owner] = useState(() => ({}));
   useEffect(() => () => host?.withdraw(owner), [host, owner]);
-  return useMemo(() => ({ show: (text: string) => host?.show(owner, text) }), [host, owner]);
+  return useMemo(
+    () => ({
+      show: (text: string) => host?.show(owner, text),
+      hide: (text: string) => host?.withdraw(owner, text),
+    }),
+    [host, owner],
+  );
 }

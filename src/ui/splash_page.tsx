@@ -8,9 +8,9 @@ import { SpinnerRing } from './spinner_ring';
 import { SystemBars } from './system_bars';
 
 /** The brand's waiting screen while the session is probed. */
-export function SplashPage() {
+export function SplashPage({ testID = 'splash' }: { testID?: string }) {
   return (
-    <View style={styles.splash} testID="splash">
+    <View style={styles.splash} testID={testID}>
       <SystemBars top={Brand.navy} />
       <BrandMark size={104} />
       <Text style={styles.splashTitle}>Tavuri SMS</Text>

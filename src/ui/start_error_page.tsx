@@ -2,8 +2,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand } from '../app/theme';
+import { useTavuriTheme } from '../app/theme';
 import { BrandMark } from './brand_mark';
+import { type ScreenLanguage, useScreenLanguage } from './screen_language';
 import { SystemBars } from './system_bars';
 
 /** A full screen that says why the app cannot go on: the logo, a title, the message, any actions. */
@@ -14,6 +15,7 @@ export function StartErrorPage({
   message,
   messageTestID,
   testID,
+  language = null,
   children,
 }: {
   background: string;
@@ -22,8 +24,12 @@ export function StartErrorPage({
   message: string;
   messageTestID?: string;
   testID: string;
+  /** The language of the title and actions, for the page's language. */
+  language?: ScreenLanguage | null;
   children?: React.ReactNode;
 }) {
+  const theme = useTavuriTheme();
+  useScreenLanguage(language);
   return (
     <ScrollView
       style={{ backgroundColor: background }}
@@ -40,7 +46,7 @@ export function StartErrorPage({
         >
           {title}
         </Text>
-        <Text style={styles.message} testID={messageTestID}>
+        <Text style={[styles.message, { color: theme.tavuri.mutedText }]} testID={messageTestID}>
           {message}
         </Text>
         {children}
@@ -53,5 +59,5 @@ const styles = StyleSheet.create({
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 16 },
   title: { fontWeight: '900', textAlign: 'center' },
-  message: { color: Brand.mutedText, textAlign: 'center' },
+  message: { textAlign: 'center' },
 });

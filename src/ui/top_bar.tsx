@@ -5,6 +5,30 @@ import { useAppNavigator } from '../app/navigation';
 import { topBarStyle, useTavuriTheme } from '../app/theme';
 
 /**
+ * The top bar's back arrow. Paper's own back action draws its icon outside the app's icon
+ * renderer, as an unnamed image; this one's icon is hidden behind the button's "Back".
+ */
+export function BackArrow({
+  testID,
+  color,
+  onPress,
+}: {
+  testID?: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      accessibilityLabel="Back"
+      testID={testID}
+      color={color}
+      onPress={onPress}
+    />
+  );
+}
+
+/**
  * A screen's top bar in the theme's top-bar colours: a back arrow (`backTestID`) while there is a
  * screen to go back to, the title, then any actions given as children.
  */
@@ -23,7 +47,7 @@ export function TopBar({
   return (
     <Appbar.Header style={topBarStyle(theme)}>
       {backTestID !== undefined && navigator.canGoBack() && (
-        <Appbar.BackAction testID={backTestID} color={color} onPress={() => navigator.goBack()} />
+        <BackArrow testID={backTestID} color={color} onPress={() => navigator.goBack()} />
       )}
       {title !== undefined && <Appbar.Content title={title} color={color} />}
       {children}

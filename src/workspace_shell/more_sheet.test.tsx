@@ -14,7 +14,9 @@ describe('MoreSheet', () => {
     expect(screen.getByTestId('shell-sheet-header').props.children).toBe('Zawadi');
     const labels = ['Wallet & Deposit', 'Contacts & imports', 'Native QR scanner', 'Sign out'];
     for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getAllByText('󰅂')).toHaveLength(8); // chevron-right, one per row
+    // chevron-right, one per row, drawn but hidden from screen readers like every row icon
+    expect(screen.getAllByText('󰅂', { includeHiddenElements: true })).toHaveLength(8);
+    expect(screen.queryAllByText('󰅂')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('shell-sheet-row-contacts'));
     fireEvent.press(screen.getByTestId('shell-sheet-backdrop'));
     expect(closed).toEqual(['contacts', null]);

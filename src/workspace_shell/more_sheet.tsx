@@ -1,15 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { useTavuriTheme } from '../app/theme';
+import { DecorativeIcon } from '../ui/decorative_icon';
 import type { MoreSheetModel } from './shell_state';
-
-/** Row icons are dark navy on every theme, as the brand's sheet draws them. */
-export const SHEET_ICON_COLOUR = '#10243E';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * The More sheet: a modal bottom sheet that scrolls when it is taller than the screen, the user's
@@ -31,6 +26,8 @@ export function MoreSheet({
       transparent
       animationType="slide"
       onRequestClose={() => onClose(null)}
+      // The dialog is named by its heading (the browser's dialog role needs a name).
+      aria-label={model?.header ?? ''}
     >
       <View style={styles.root}>
         <Pressable
@@ -62,15 +59,15 @@ export function MoreSheet({
                 accessibilityRole="button"
                 accessibilityLabel={row.title}
                 left={() => (
-                  <MaterialCommunityIcons
-                    name={row.icon as IconName}
+                  <DecorativeIcon
+                    name={row.icon}
                     size={24}
-                    color={SHEET_ICON_COLOUR}
+                    color={theme.tavuri.sheetIcon}
                     style={styles.icon}
                   />
                 )}
                 right={() => (
-                  <MaterialCommunityIcons
+                  <DecorativeIcon
                     name="chevron-right"
                     size={22}
                     color={theme.colors.onSurfaceVariant}

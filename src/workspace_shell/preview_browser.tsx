@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../app/navigation';
 import { WindowWebView } from '../platform/web_view/web_view_adapter';
 import { topBarStyle, useTavuriTheme } from '../app/theme';
+import { BackArrow } from '../ui/top_bar';
 import { previewCallbacks } from './shell_preview';
 import type { PreviewScreenProps } from './shell_state';
 
@@ -27,7 +28,7 @@ export function PreviewBrowser({ windowId, policy, onExternal, onDownload }: Pre
   return (
     <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>
       <Appbar.Header style={topBarStyle(theme)}>
-        <Appbar.BackAction
+        <BackArrow
           testID="preview-back"
           color={theme.tavuri.topBar.foregroundColor}
           onPress={() => navigator.goBack()}

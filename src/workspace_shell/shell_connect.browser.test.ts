@@ -1,7 +1,6 @@
 import { StoreKeys } from '../session/store_keys';
 import type { WebViewStores } from '../platform/web_view/web_view';
 import { connect } from './shell_connect';
-import { startShell } from './shell_lifecycle';
 import type { ShellHarness } from '../../test/shell_harness';
 import { shellSuite } from '../../test/shell_suite';
 
@@ -138,54 +137,70 @@ test('cookies go at every shell start; web storage only when the owner changes',
   expect(await other.store.read(StoreKeys.workspaceOwnerId)).toBe('2');
 });
 
-test("a new owner's cookies, storage and record are settled before the installed package and the session call", async () => {
-  const first = shell({ email: 'client@tavuri.test' });
+/** Hands back what `shell` stored as the owner, for a second shell on the same device. */
+async function ownerAfter(first: ShellHarness): Promise<Record<string, string>> {
   await first.ready('/dashboard');
+  await first.view.evaluate("localStorage.setItem('left-by-client', '1')");
   const kept = {
     [StoreKeys.workspaceOwnerId]: first.store.contents()[StoreKeys.workspaceOwnerId]!,
   };
   await first.close();
+  return kept;
+}
 
+const apiCalls = (path: string) =>
+  suite.standIn.apiRequests.filter((r) => r.path === `/api/v1${path}`).length;
+const ticketPosts = () =>
+  suite.standIn.workspace.webRequests.filter((r) => r.path === '/mobile/workspace/session').length;
+
+test("the calls go out beside a new owner's clean-up; no view and no ticket before it is done", async () => {
+  const kept = await ownerAfter(shell({ email: 'client@tavuri.test' }));
+  const posted = ticketPosts();
   const steps: string[] = [];
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   const recorded: WebViewStores = {
     cookies: (url) => suite.host.stores.cookies(url),
     deleteAllCookies: async () => {
-      steps.push('cookies deleted');
       await suite.host.stores.deleteAllCookies();
+      steps.push('cookies deleted');
     },
     deleteAllWebStorage: async () => {
-      steps.push('storage deleted');
+      await held;
       await suite.host.stores.deleteAllWebStorage();
+      steps.push('storage deleted');
     },
   };
-  const other = shell({
-    email: 'admin@tavuri.test',
-    stored: kept,
-    start: false,
-    deps: { webStores: recorded },
+  const other = shell({ email: 'admin@tavuri.test', stored: kept, deps: { webStores: recorded } });
+  let generation = other.state.webViewGeneration;
+  other.state.subscribe(() => {
+    if (other.state.webViewGeneration === generation) return;
+    generation = other.state.webViewGeneration;
+    // What the engine and the store hold at the moment the view is made.
+    const owner = other.store.contents()[StoreKeys.workspaceOwnerId];
+    steps.push(`view made, owner ${owner}, ticket posts ${ticketPosts() - posted}`);
   });
-  const loadInstalled = other.state.apkUpdates.loadInstalled.bind(other.state.apkUpdates);
-  other.state.apkUpdates.loadInstalled = async () => {
-    steps.push('installed package read');
-    return loadInstalled();
-  };
-  const post = other.repository.post.bind(other.repository);
-  other.repository.post = async (path, body) => {
-    // What the engine and the store hold at the moment the session call goes out.
-    const cookies = await suite.host.stores.cookies(`${suite.standIn.origin}/dashboard`);
-    const owner = await other.store.read(StoreKeys.workspaceOwnerId);
-    steps.push(`${path} sent: ${cookies.length} cookies, owner ${owner}`);
-    return post(path, body);
-  };
-  startShell(other.state);
+
+  // The wipe is held: both calls have been answered meanwhile, and nothing reached a page.
+  await other.until(
+    'both calls',
+    () => apiCalls('/me') === 1 && apiCalls('/workspace/session') === 1,
+  );
+  await new Promise((r) => setTimeout(r, 300));
+  expect(steps).toEqual(['cookies deleted']);
+  expect(other.views).toHaveLength(0);
+  expect(other.state.ticket).toBeNull();
+  expect(other.state.connecting).toBe(true);
+
+  release();
   await other.ready('/dashboard');
-  // The update check that follows a connect reads the package again; that comes after.
-  expect(steps.slice(0, 4)).toEqual([
+  expect(steps).toEqual([
     'cookies deleted',
     'storage deleted',
-    'installed package read',
-    '/workspace/session sent: 0 cookies, owner 2',
+    'view made, owner 2, ticket posts 0',
   ]);
+  expect(await localStorageKeys(other)).not.toContain('left-by-client');
+  expect(ticketPosts() - posted).toBe(1);
 });
 
 const failingStores: [string, Partial<WebViewStores>, string][] = [
@@ -195,26 +210,75 @@ const failingStores: [string, Partial<WebViewStores>, string][] = [
     'Exception: cookie store gone',
   ],
   [
+    // Fails after the session call has been answered: its ticket is dropped, never offered.
     'storage wipe',
-    { deleteAllWebStorage: () => Promise.reject(new Error('storage manager gone')) },
+    {
+      deleteAllWebStorage: async () => {
+        await new Promise((r) => setTimeout(r, 300));
+        throw new Error('storage manager gone');
+      },
+    },
     'Exception: storage manager gone',
   ],
 ];
 
 test.each(failingStores)(
-  'a failing %s ends the start in the error panel, before the session call',
+  'a failing %s ends the start in the error panel with no view; no ticket is offered',
   async (_, failing, message) => {
     const harness = shell({ deps: { webStores: { ...suite.host.stores, ...failing } } });
     expect(await harness.error()).toBe(message);
     expect(harness.state.connecting).toBe(false);
-    expect(suite.standIn.apiRequests.filter((r) => r.path === '/api/v1/workspace/session')).toEqual(
-      [],
-    );
+    expect(harness.state.ticket).toBeNull();
+    expect(harness.state.initialRequest).toBeNull();
     expect(harness.views).toHaveLength(0);
-    // Nothing recorded: the next start wipes again.
+    expect(ticketPosts()).toBe(0);
+    // Nothing recorded: the next connect wipes again.
     expect(await harness.store.read(StoreKeys.workspaceOwnerId)).toBeNull();
   },
 );
+
+test.each([
+  ['profile', '/api/v1/me'],
+  ['session', '/api/v1/workspace/session'],
+])('a failing %s call ends the start in the error panel with no view', async (_, path) => {
+  suite.standIn.fault({ path, status: 500, body: '{"message":"Down for a moment."}' });
+  const harness = shell();
+  expect(await harness.error()).toBe('Down for a moment.');
+  expect(harness.state.connecting).toBe(false);
+  expect(harness.state.ticket).toBeNull();
+  expect(harness.views).toHaveLength(0);
+  expect(ticketPosts()).toBe(0);
+});
+
+test("a first connect that fails at the profile call still owes the clean-up: Reconnect clears the last user's data", async () => {
+  const kept = await ownerAfter(shell({ email: 'client@tavuri.test' }));
+  let cookieDeletions = 0;
+  const counted: WebViewStores = {
+    ...suite.host.stores,
+    deleteAllCookies: () => {
+      cookieDeletions += 1;
+      return suite.host.stores.deleteAllCookies();
+    },
+  };
+  // The profile call fails before the cookies have gone, so this connect's clean-up fails too.
+  suite.standIn.fault({ path: '/api/v1/me', status: 500, body: '{"message":"Down."}' });
+  const other = shell({ email: 'admin@tavuri.test', stored: kept, deps: { webStores: counted } });
+  expect(await other.error()).toBe('Down.');
+  expect(await other.store.read(StoreKeys.workspaceOwnerId)).toBe('1');
+
+  await connect(other.state); // "Reconnect securely"
+  await other.ready('/dashboard');
+  expect(await localStorageKeys(other)).not.toContain('left-by-client');
+  expect(await other.store.read(StoreKeys.workspaceOwnerId)).toBe('2');
+  expect(cookieDeletions).toBe(2);
+
+  // Done once, it is not owed again: a later reconnect keeps cookies and storage.
+  await other.view.evaluate("localStorage.setItem('left-by-admin', '1')");
+  await connect(other.state);
+  await other.ready('/dashboard');
+  expect(await localStorageKeys(other)).toContain('left-by-admin');
+  expect(cookieDeletions).toBe(2);
+});
 
 test('a failed reconnect keeps the last start request; the start page again runs no handoff', async () => {
   const harness = shell();

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useTavuriTheme } from '../app/theme';
 import { MoreSheet } from './more_sheet';
 import type { ConfirmDialog, MoreSheetModel, ShellDialogs } from './shell_state';
 
@@ -66,6 +67,7 @@ export function useShellDialogs(): ShellDialogsController {
 /** Draws the open confirm dialog (paper) and the open sheet (a modal bottom sheet). */
 export function ShellDialogHost({ dialogs }: { dialogs: ShellDialogsController }) {
   const { confirm, sheet } = dialogs;
+  const actionColor = useTavuriTheme().tavuri.dialogAction;
   return (
     <>
       <Portal>
@@ -81,10 +83,18 @@ export function ShellDialogHost({ dialogs }: { dialogs: ShellDialogsController }
             </Dialog.Content>
           )}
           <Dialog.Actions>
-            <Button onPress={() => confirm?.answer(false)} testID="shell-confirm-cancel">
+            <Button
+              textColor={actionColor}
+              onPress={() => confirm?.answer(false)}
+              testID="shell-confirm-cancel"
+            >
               {confirm?.value.cancelLabel ?? ''}
             </Button>
-            <Button onPress={() => confirm?.answer(true)} testID="shell-confirm-accept">
+            <Button
+              textColor={actionColor}
+              onPress={() => confirm?.answer(true)}
+              testID="shell-confirm-accept"
+            >
               {confirm?.value.confirmLabel ?? ''}
             </Button>
           </Dialog.Actions>

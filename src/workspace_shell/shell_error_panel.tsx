@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { filledButtonProps, useTavuriTheme } from '../app/theme';
+import { DecorativeIcon } from '../ui/decorative_icon';
 
 export const NO_START_REQUEST = 'Unable to open your workspace.';
 
@@ -24,13 +24,7 @@ export function ShellErrorPanel({ message, onReconnect, onAccount }: ShellErrorP
       testID="shell-error-panel"
     >
       <View style={styles.column}>
-        <MaterialCommunityIcons
-          name="cloud-off-outline"
-          size={56}
-          color={theme.colors.primary}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <DecorativeIcon name="cloud-off-outline" size={56} color={theme.colors.primary} />
         <Text
           style={[styles.heading, { color: theme.colors.onBackground }]}
           accessibilityRole="header"
@@ -57,6 +51,35 @@ export function ShellErrorPanel({ message, onReconnect, onAccount }: ShellErrorP
         </Button>
       </View>
     </ScrollView>
+  );
+}
+
+/**
+ * Covers the start page while the secure handoff runs, so that a handoff that hangs still leaves
+ * the way to the account and sign-out open.
+ */
+export function ShellHandoffPanel({ onAccount }: { onAccount: () => void }) {
+  const theme = useTavuriTheme();
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.content,
+        { backgroundColor: theme.tavuri.screenBackground },
+      ]}
+      testID="shell-handoff-panel"
+    >
+      <View style={styles.column}>
+        <ActivityIndicator
+          color={theme.colors.primary}
+          size="large"
+          accessibilityLabel="Connecting"
+        />
+        <Button mode="text" onPress={onAccount} testID="shell-handoff-account">
+          Account & sign out
+        </Button>
+      </View>
+    </View>
   );
 }
 

@@ -43,8 +43,8 @@ export function lifecycleChanged(state: ShellState, next: AppLifecycleState): vo
 
 /**
  * The top bar's Refresh: after the unsaved-changes check, a new connect when there is no live
- * page or an error shows, otherwise a reload of the page. A failure is passed on once the
- * button is enabled again.
+ * workspace page (none yet, or only the start page of a handoff) or an error shows, otherwise a
+ * reload of the page. A failure is passed on once the button is enabled again.
  */
 export async function refresh(state: ShellState): Promise<void> {
   if (state.refreshing || state.disposed) return;
@@ -53,8 +53,8 @@ export async function refresh(state: ShellState): Promise<void> {
   try {
     if ((await allowLeave(state)) && !state.disposed) {
       const view = state.controller;
-      if (view === null || state.errorMessage !== null) await connect(state);
-      else await view.reload();
+      if (view !== null && state.workspaceReady && state.errorMessage === null) await view.reload();
+      else await connect(state);
     }
   } finally {
     if (!state.disposed) {

@@ -1,6 +1,5 @@
 import { errorText } from '../session/error_text';
 import { StateError } from '../session/errors';
-import { isRecord } from '../session/records';
 import { clearWorkspaceStorage } from './shell_connect';
 import { allowLeave, navigate } from './shell_navigation';
 import { MORE_TITLES, moreSheetModel } from './more_sheet_rows';
@@ -115,11 +114,9 @@ async function runAction(state: ShellState, action: string, target: URL): Promis
       return;
     case 'security':
       await afterLeave(state, async () => {
-        const answer = await deps.repository.me();
-        const user = answer.user;
-        if (!isRecord(user)) throw new StateError('The service did not return the signed-in user.');
+        const { record } = await deps.repository.me();
         if (state.disposed) return;
-        state.user = { ...user };
+        state.user = record;
         await deps.navigator.push(deps.screens.account(state.user));
       });
       return;

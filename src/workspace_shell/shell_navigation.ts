@@ -3,7 +3,9 @@ import { sameUrl } from '../workspace/workspace_load_guard';
 import { SECTION_ROOTS } from '../workspace/workspace_navigation_memory';
 import { asUrl } from '../workspace/workspace_policy';
 import { connect } from './shell_connect';
-import type { ConfirmDialog, ShellState } from './shell_state';
+import { type ConfirmDialog, type ShellState, WAIT_FOR_CONNECTION } from './shell_state';
+
+export { WAIT_FOR_CONNECTION };
 
 /** Section key to its workspace path. */
 export const SECTION_ROUTES: Readonly<Record<string, string>> = Object.freeze({
@@ -74,8 +76,6 @@ export const TOP_LEVEL_PATHS: ReadonlySet<string> = new Set([
 
 /** Pages on which back first lets the page close its own sheet. */
 export const HOME_PATHS: ReadonlySet<string> = new Set(['/dashboard', '/']);
-
-export const WAIT_FOR_CONNECTION = 'Please wait for the secure connection to finish.';
 
 export const LEAVE_FORM_DIALOG: ConfirmDialog = Object.freeze({
   title: 'Leave this form?',

@@ -6,6 +6,7 @@ import { WorkspaceLoadGuard } from '../workspace/workspace_load_guard';
 import { WorkspaceNavigationMemory } from '../workspace/workspace_navigation_memory';
 import { ACTION_PATH_PREFIX, WorkspacePolicy } from '../workspace/workspace_policy';
 import type { ScreenFactory } from '../app/navigation';
+import { ChangeSignal } from '../platform/change_signal';
 import type { CameraPermission } from '../platform/camera_permission/camera_permission';
 import type { FetchFunction } from '../platform/http/http';
 import type { ReportFiles, ShareAnchor, ShareSheet } from '../platform/report_files/report_files';
@@ -19,6 +20,9 @@ import type {
 
 /** The workspace's sign-in page: a main-frame move there means the web session has ended. */
 export const LOGIN_PATH = '/login';
+
+/** The answer to a move asked for before the workspace is ready; withdrawn once it is. */
+export const WAIT_FOR_CONNECTION = 'Please wait for the secure connection to finish.';
 
 /** A confirm dialog; the answer is true only for the confirming action. */
 export interface ConfirmDialog {
@@ -50,8 +54,6 @@ export interface ShellDialogs {
 export interface ShellNavigator {
   /** Pushes a screen over the shell; resolves when that screen has closed. */
   push(factory: ScreenFactory): Promise<void>;
-  /** Makes a fresh start-up gate the only screen. */
-  resetToGate(): void;
 }
 
 /** What the updates screen is opened with. */
@@ -82,7 +84,7 @@ export interface ShellAppearance {
   set(text: string): Promise<void>;
 }
 
-/** Time for the shell's one timer; tests pass a fake. */
+/** Time for the shell's timers; tests pass a fake. */
 export interface ShellClock {
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
@@ -103,7 +105,11 @@ export interface ShellDeps {
   appearance: ShellAppearance;
   makeApkUpdates(origin: string): ApkUpdates;
   dialogs: ShellDialogs;
-  snackBar: { show(text: string): void };
+  snackBar: {
+    show(text: string): void;
+    /** Takes `text` down if it is the message shown; another message stays. */
+    hide?(text: string): void;
+  };
   navigator: ShellNavigator;
   screens: ShellScreens;
   onSignedOut(): void;
@@ -151,14 +157,22 @@ export class ShellState {
   ticket: string | null = null;
   currentPath = '/dashboard';
 
-  /** Bumped by `changed()`; the component redraws when it moves. */
-  version = 0;
+  /** Moved by every connect; a connect whose number is no longer current changes nothing. */
+  connectRun = 0;
+  /** The connect whose view is made and whose handoff has not ended (moved, failed, timed out). */
+  handoffRun: number | null = null;
+  /** The clock's handle of the handoff's time limit. */
+  handoffTimer: unknown = null;
+  /** Cookies (and a former owner's storage) are to be cleared: true until a clean-up succeeds. */
+  webDataOwed = true;
+  /** The clean-ups of this shell, one after the other; settles when the last one has. */
+  webDataQueue: Promise<void> = Promise.resolve();
 
   private _workspaceReady = false;
   private _policy: WorkspacePolicy | null;
   private _apkUpdates: ApkUpdates | null = null;
   private _disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly signal = new ChangeSignal();
   private readonly cleanups: (() => void)[] = [];
 
   constructor(readonly deps: ShellDeps) {
@@ -174,6 +188,13 @@ export class ShellState {
     if (ready === this._workspaceReady) return;
     this._workspaceReady = ready;
     this.pushLoadRules();
+    if (ready && !this._disposed) this.deps.snackBar.hide?.(WAIT_FOR_CONNECTION);
+  }
+
+  /** A view is made and no workspace page has loaded yet: underneath is only the start page. */
+  get awaitingHandoff(): boolean {
+    const viewMade = !this.connecting && this.initialRequest !== null;
+    return viewMade && !this._workspaceReady && this.errorMessage === null;
   }
 
   /** The rules a native adapter applies on its own; sent on creation and on every readiness change. */
@@ -211,16 +232,16 @@ export class ShellState {
     return this._disposed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.signal.subscribe;
+
+  /** Moved by `changed()`; the component redraws when it moves. */
+  get version(): number {
+    return this.signal.version;
+  }
 
   /** Tells the component to redraw; nothing once disposed. */
   changed(): void {
-    if (this._disposed) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 
   /** The snack-bar message of the shell, shown only while the screen is. */
@@ -251,10 +272,18 @@ export class ShellState {
     else this.cleanups.push(cleanup);
   }
 
+  cancelHandoffTimer(): void {
+    if (this.handoffTimer === null) return;
+    this.deps.clock.clearTimeout(this.handoffTimer);
+    this.handoffTimer = null;
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this.signal.close();
     this.cancelErrorTimer();
+    this.cancelHandoffTimer();
     for (const cleanup of this.cleanups.splice(0).reverse()) {
       try {
         cleanup();
@@ -263,6 +292,5 @@ export class ShellState {
       }
     }
     this._apkUpdates?.dispose();
-    this.listeners.clear();
   }
 }

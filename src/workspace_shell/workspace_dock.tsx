@@ -7,9 +7,6 @@ import { useTavuriTheme } from '../app/theme';
 
 export const DOCK_ANIMATION_MS = 160;
 
-const SELECTED_LABEL = '#10243E';
-const UNSELECTED_LABEL = '#687386';
-
 interface DockSlot {
   /** The section the slot opens; the last slot opens the More sheet instead. */
   key: string;
@@ -98,6 +95,7 @@ function DockItem({
     return () => animation.stop();
   }, [selected, reduceMotion, progress]);
 
+  const labels = useTavuriTheme().tavuri.bottomNavigation;
   const tileColor = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [withOpacity(slot.accent, 0.08), slot.accent],
@@ -128,8 +126,8 @@ function DockItem({
           style={[
             styles.label,
             selected
-              ? { color: SELECTED_LABEL, fontWeight: '800' }
-              : { color: UNSELECTED_LABEL, fontWeight: '600' },
+              ? { color: labels.selectedLabelColor, fontWeight: '800' }
+              : { color: labels.labelColor, fontWeight: '600' },
           ]}
         >
           {slot.label}

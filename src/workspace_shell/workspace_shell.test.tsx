@@ -144,3 +144,21 @@ test('a dock tap before the workspace is ready only asks to wait', async () => {
   expect(await screen.findByText('Please wait for the secure connection to finish.')).toBeTruthy();
   expect(screen.getByTestId('shell-title').props.children).toBe('Home');
 });
+
+test('while the handoff runs, a panel over the start page keeps account and sign-out in reach', async () => {
+  const { service, mounted } = setUp();
+  service.answer('GET /me', { status: 200, body: { user: USER } });
+  service.answer('POST /workspace/session', session);
+  await waitFor(() => expect(screen.getByTestId('fake-web-view')).toBeTruthy());
+  expect(screen.getByTestId('shell-handoff-panel')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('shell-handoff-account'));
+  expect(await screen.findByTestId('shell-sheet')).toBeTruthy();
+
+  // The destination page has loaded: the workspace is ready and the panel goes.
+  const url = `${ORIGIN}/dashboard`;
+  act(() => mounted[0]!.callbacks.loadStarted(url));
+  await act(async () => {
+    await mounted[0]!.callbacks.loadFinished(url);
+  });
+  expect(screen.queryByTestId('shell-handoff-panel')).toBeNull();
+});

@@ -23,7 +23,7 @@ import { useSnackBar } from '../ui/snack_host';
 import { dockSlots, WorkspaceDock } from './workspace_dock';
 import { PreviewBrowser } from './preview_browser';
 import { ShellDialogHost, useShellDialogs } from './shell_dialog_host';
-import { ShellErrorPanel } from './shell_error_panel';
+import { ShellErrorPanel, ShellHandoffPanel } from './shell_error_panel';
 import { ShellTopBar } from './shell_frame';
 import { disposeShell, refresh, startShell } from './shell_lifecycle';
 import { back, navigate } from './shell_navigation';
@@ -87,7 +87,6 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
           new Promise<void>((resolve) =>
             current().navigator.push(() => <ClosesWith onClosed={resolve}>{factory()}</ClosesWith>),
           ),
-        resetToGate: () => current().props.onSignedOut(),
       },
       screens: {
         scanner: () => () => current().props.scannerBuilder(),
@@ -211,6 +210,7 @@ function ShellScreen({
     body = (
       <>
         <MainWebView key={state.webViewGeneration} state={state} component={WebView} />
+        {state.awaitingHandoff && <ShellHandoffPanel onAccount={openMore} />}
         {state.errorMessage !== null && (
           <ShellErrorPanel
             message={state.errorMessage}

@@ -1,7 +1,8 @@
 import { requireOptionalNativeModule } from 'expo';
 
-/** The host channel this module answers on, and the name it is registered under natively. */
-export const APP_UPDATES_CHANNEL = 'com.tavuri.sms/app_updates';
+export { APP_UPDATES_CHANNEL } from './channel';
+
+/** The name this module is registered under natively. */
 export const APP_UPDATES_MODULE_NAME = 'TavuriAppUpdates';
 
 /** The installed package as the Android host describes it. */

@@ -88,3 +88,19 @@ export function lerpTheme(from: TavuriTheme, to: TavuriTheme, t: number): Tavuri
     tavuri: lerpValue(from.tavuri, to.tavuri, t) as TavuriComponents,
   };
 }
+
+function luminance(colour: string): number {
+  const parsed = parseColor(colour);
+  if (!parsed) throw new Error(`Not a colour: ${colour}`);
+  const [r, g, b] = parsed.slice(0, 3).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** The WCAG 2 contrast ratio of two opaque colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}

@@ -16,9 +16,7 @@ export function colorScheme(
   dark: boolean,
   explicit: Pick<Colors, 'primary' | 'secondary' | 'surface' | 'background'>,
 ): Colors {
-  const s = DERIVED_TONES[`${seed.toUpperCase()} ${dark ? 'dark' : 'light'}`] as
-    DerivedTones | undefined;
-  if (!s) throw new Error(`No derived colours for seed ${seed}: run npm run derive:theme.`);
+  const s = derivedTones(seed, dark);
   const { primary, secondary, surface, background } = explicit;
   return {
     primary,
@@ -62,4 +60,16 @@ export function colorScheme(
       level5: tinted(surface, primary, 0.14),
     },
   };
+}
+
+/** The primary colour the scheme itself derives from the seed (before the brand's own is laid over). */
+export function schemePrimary(seed: string, dark: boolean): string {
+  return hex(derivedTones(seed, dark).primary);
+}
+
+/** The colours derived from a seed when the app was built; a seed not among THEME_SEEDS has none. */
+function derivedTones(seed: string, dark: boolean): DerivedTones {
+  const tones = DERIVED_TONES[`${seed.toUpperCase()} ${dark ? 'dark' : 'light'}`];
+  if (!tones) throw new Error(`No derived colours for seed ${seed}: run npm run derive:theme.`);
+  return tones as DerivedTones;
 }

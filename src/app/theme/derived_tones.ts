@@ -2,6 +2,7 @@
 // Material 3 tonal-spot colours (ARGB) of each theme seed, as tone_derivation.ts derives them.
 export const DERIVED_TONES: Readonly<Record<string, Readonly<Record<string, number>>>> = {
   '#10243E light': {
+    primary: 0xff3d5f90,
     primaryContainer: 0xffd5e3ff,
     secondaryContainer: 0xffd9e3f8,
     tertiary: 0xff6e5676,
@@ -30,6 +31,7 @@ export const DERIVED_TONES: Readonly<Record<string, Readonly<Record<string, numb
     neutralVariant20: 0xff2d3038,
   },
   '#25A9A2 dark': {
+    primary: 0xff81d5ce,
     primaryContainer: 0xff00504c,
     secondaryContainer: 0xff324b49,
     tertiary: 0xffb0c9e7,

@@ -1,7 +1,12 @@
 // The app's light and dark Material 3 themes, split by concern; screens import from here.
-export { lerpColor, lerpTheme } from './color_math';
+export { contrastRatio, lerpColor, lerpTheme } from './color_math';
 export { darkTheme, lightTheme, navigationThemeFor, themeFor } from './themes';
-export { useAnimatedTheme, useTavuriTheme } from './theme_hooks';
+export {
+  STORED_MODE_WAIT_MS,
+  useAnimatedTheme,
+  useStoredModeRead,
+  useTavuriTheme,
+} from './theme_hooks';
 export { Brand, THEME_ANIMATION_MS, type TavuriComponents, type TavuriTheme } from './tokens';
 export {
   cardStyle,

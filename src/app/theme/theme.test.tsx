@@ -1,7 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { ThemeMode } from '../../workspace/workspace_appearance';
-import { darkTheme, lerpColor, lightTheme, THEME_ANIMATION_MS, useAnimatedTheme } from '.';
+import {
+  contrastRatio,
+  darkTheme,
+  lerpColor,
+  lightTheme,
+  THEME_ANIMATION_MS,
+  useAnimatedTheme,
+} from '.';
 
 describe('themes', () => {
   test.each([
@@ -46,6 +53,8 @@ describe('themes', () => {
       bottomNavigation: {
         backgroundColor: '#FFFFFF',
         indicatorColor: '#E3F5F3',
+        selectedLabelColor: '#10243E',
+        labelColor: '#687386',
         labelFontSize: 11,
         labelFontWeight: '700',
       },
@@ -56,6 +65,9 @@ describe('themes', () => {
         enabledBorderColor: '#D8DFE7',
       },
       filledButton: { backgroundColor: '#25A9A2', textColor: '#FFFFFF', borderRadius: 12 },
+      mutedText: '#687386',
+      sheetIcon: '#10243E',
+      dialogAction: '#10243E',
     });
   });
 
@@ -65,6 +77,37 @@ describe('themes', () => {
       topBar: { backgroundColor: '#10243E', foregroundColor: '#FFFFFF' },
       textField: { backgroundColor: '#1B2E46', borderRadius: 4 },
     });
+  });
+
+  const d = darkTheme.colors;
+  const dt = darkTheme.tavuri;
+  // What the dark theme draws on what, with the ratio WCAG AA asks: 4.5 for text, 3 for icons.
+  test.each([
+    ['muted text on the screen', dt.mutedText, dt.screenBackground, 4.5],
+    ['muted text on a card', dt.mutedText, dt.card.backgroundColor, 4.5],
+    ['muted text on the surface', dt.mutedText, d.surface, 4.5],
+    [
+      'selected dock label',
+      dt.bottomNavigation.selectedLabelColor,
+      dt.bottomNavigation.backgroundColor,
+      4.5,
+    ],
+    ['dock label', dt.bottomNavigation.labelColor, dt.bottomNavigation.backgroundColor, 4.5],
+    ['dialog button', dt.dialogAction, d.elevation.level3, 4.5],
+    ['filled button text', dt.filledButton.textColor, dt.filledButton.backgroundColor, 4.5],
+    ['text button on the screen', d.primary, dt.screenBackground, 4.5],
+    ['text button on a card', d.primary, dt.card.backgroundColor, 4.5],
+    ['More sheet icon on the sheet', dt.sheetIcon, d.surface, 3],
+  ])('dark: %s reaches its ratio', (_what, foreground, background, needed) => {
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(needed);
+  });
+
+  test('contrastRatio gives the WCAG figures', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#FFFFFF', '#FFFFFF')).toBe(1);
+    // The light theme's brand pairs that stay below AA, as the audit names them.
+    expect(contrastRatio('#FFFFFF', '#25A9A2')).toBeCloseTo(2.89, 2);
+    expect(contrastRatio('#687386', '#F4F7F9')).toBeCloseTo(4.45, 2);
   });
 
   test.each([
@@ -99,5 +142,20 @@ describe('useAnimatedTheme', () => {
 
     act(() => jest.advanceTimersByTime(THEME_ANIMATION_MS));
     expect(result.current).toBe(darkTheme);
+  });
+
+  test('while the stored mode is being read, a change is drawn at once, without colours between', () => {
+    const { result, rerender } = renderHook(
+      ({ mode, animate }: { mode: ThemeMode; animate: boolean }) => useAnimatedTheme(mode, animate),
+      { initialProps: { mode: 'light', animate: false } },
+    );
+    rerender({ mode: 'dark', animate: false });
+    expect(result.current).toBe(darkTheme);
+    // Once read, the theme stays where it is and later changes animate again.
+    rerender({ mode: 'dark', animate: true });
+    expect(result.current).toBe(darkTheme);
+    rerender({ mode: 'light', animate: true });
+    act(() => jest.advanceTimersByTime(THEME_ANIMATION_MS / 2));
+    expect(result.current.colors.background).not.toBe(lightTheme.colors.background);
   });
 });

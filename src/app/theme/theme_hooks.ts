@@ -4,7 +4,7 @@ import { type MD3Theme, useTheme } from 'react-native-paper';
 import { lerpTheme } from './color_math';
 import { themeFor } from './themes';
 import { THEME_ANIMATION_MS, type TavuriTheme } from './tokens';
-import type { ThemeMode } from '../../workspace/workspace_appearance';
+import { type ThemeMode, WorkspaceAppearance } from '../../workspace/workspace_appearance';
 
 /** The theme in use, with the brand's component values. */
 export function useTavuriTheme(): TavuriTheme {
@@ -17,13 +17,41 @@ export function useTavuriTheme(): TavuriTheme {
   }, [theme]);
 }
 
+/** How long the start waits for the stored mode before it shows the app in the default one. */
+export const STORED_MODE_WAIT_MS = 2_000;
+
+/**
+ * Reads the stored mode once `active` is true. True once the read has ended (or failed, or taken
+ * longer than `STORED_MODE_WAIT_MS`), so that the app's first screen is drawn in the stored mode.
+ */
+export function useStoredModeRead(active: boolean): boolean {
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    if (!active) return;
+    let live = true;
+    const done = () => {
+      if (live) setRead(true);
+    };
+    const cap = setTimeout(done, STORED_MODE_WAIT_MS);
+    void WorkspaceAppearance.load().finally(done);
+    return () => {
+      live = false;
+      clearTimeout(cap);
+    };
+  }, [active]);
+  return read;
+}
+
 /**
  * The theme to draw for `mode`: after a change it moves from the old theme to the new one over
  * 200 ms, frame by frame, where the platform has animation frames; otherwise it switches at once.
+ * While `animate` is false (the stored mode is still being read at start) it switches at once.
  */
-export function useAnimatedTheme(mode: ThemeMode): TavuriTheme {
+export function useAnimatedTheme(mode: ThemeMode, animate = true): TavuriTheme {
   const target = themeFor(mode);
   const [shown, setShown] = useState<TavuriTheme>(target);
+  // Not animating: what is shown follows at once (set while rendering, so it is never drawn stale).
+  if (!animate && shown !== target) setShown(target);
   // What is drawn right now, for an animation that starts (or restarts) from it.
   const drawn = useRef(shown);
   useEffect(() => {
@@ -32,7 +60,7 @@ export function useAnimatedTheme(mode: ThemeMode): TavuriTheme {
 
   useEffect(() => {
     const from = drawn.current;
-    if (from === target || !hasAnimationFrames()) return;
+    if (from === target || !animate || !hasAnimationFrames()) return;
     let handle = 0;
     let started: number | null = null;
     const step = (now: number) => {
@@ -44,9 +72,9 @@ export function useAnimatedTheme(mode: ThemeMode): TavuriTheme {
     handle = requestAnimationFrame(step);
     // A newer change starts from whatever is drawn at that moment.
     return () => cancelAnimationFrame(handle);
-  }, [target]);
+  }, [target, animate]);
 
-  return hasAnimationFrames() ? shown : target;
+  return animate && hasAnimationFrames() ? shown : target;
 }
 
 function hasAnimationFrames(): boolean {

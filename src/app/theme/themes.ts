@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { adaptNavigationTheme, MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
-import { colorScheme } from './color_scheme';
+import { colorScheme, schemePrimary } from './color_scheme';
 import { Brand, type TavuriTheme } from './tokens';
 import type { ThemeMode } from '../../workspace/workspace_appearance';
 
@@ -35,6 +35,9 @@ function buildLightTheme(): TavuriTheme {
     colors,
     tavuri: {
       screenBackground: colors.background,
+      mutedText: Brand.mutedText,
+      sheetIcon: Brand.navy,
+      dialogAction: colors.primary,
       topBar: TOP_BAR,
       card: {
         backgroundColor: Brand.white,
@@ -48,6 +51,8 @@ function buildLightTheme(): TavuriTheme {
       bottomNavigation: {
         backgroundColor: Brand.white,
         indicatorColor: '#E3F5F3',
+        selectedLabelColor: Brand.navy,
+        labelColor: Brand.mutedText,
         labelFontSize: 11,
         labelFontWeight: '700',
       },
@@ -77,6 +82,11 @@ function buildDarkTheme(): TavuriTheme {
     colors,
     tavuri: {
       screenBackground: colors.background,
+      // The brand's navy and grey vanish on the dark surfaces (1.2:1 and 3.7:1): the scheme's
+      // own text colours, and for dialogs the scheme's light teal (teal itself is 4.4:1 there).
+      mutedText: colors.onSurfaceVariant,
+      sheetIcon: colors.onSurface,
+      dialogAction: schemePrimary(Brand.teal, true),
       topBar: TOP_BAR,
       // Material defaults on the dark scheme where the brand sets nothing.
       card: {
@@ -91,6 +101,8 @@ function buildDarkTheme(): TavuriTheme {
       bottomNavigation: {
         backgroundColor: colors.elevation.level2,
         indicatorColor: colors.secondaryContainer,
+        selectedLabelColor: colors.onSurface,
+        labelColor: colors.onSurfaceVariant,
         labelFontSize: 12,
         labelFontWeight: '500',
       },

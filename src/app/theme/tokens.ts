@@ -24,6 +24,12 @@ export const THEME_ANIMATION_MS = 200;
 /** Values the screens read for widgets whose look the theme fixes beyond the colour scheme. */
 export interface TavuriComponents {
   screenBackground: string;
+  /** Secondary lines (countdowns, error details): the brand's grey where it reads, else lighter. */
+  mutedText: string;
+  /** The More sheet's row icons. */
+  sheetIcon: string;
+  /** Text buttons of dialogs, which sit on the most raised surface. */
+  dialogAction: string;
   topBar: {
     backgroundColor: string;
     foregroundColor: string;
@@ -42,6 +48,8 @@ export interface TavuriComponents {
   bottomNavigation: {
     backgroundColor: string;
     indicatorColor: string;
+    selectedLabelColor: string;
+    labelColor: string;
     labelFontSize: number;
     labelFontWeight: '500' | '700';
   };

@@ -11,6 +11,7 @@ import {
 
 /** The derived roles the themes use, each an ARGB integer. */
 export const DERIVED_ROLES = [
+  'primary',
   'primaryContainer',
   'secondaryContainer',
   'tertiary',

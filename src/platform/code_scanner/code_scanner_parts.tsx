@@ -78,7 +78,16 @@ export function currentFailure(dated: DatedFailure | null, resumes: number): Cam
 export function CameraFailurePanel({ failure }: { failure: CameraFailure }) {
   return (
     <View style={styles.panel} accessibilityRole="alert" testID="camera-failure">
-      <MaterialCommunityIcons name="alert-circle-outline" size={40} color="#FFFFFF" />
+      {/* Decorative: the text beside it says what went wrong. */}
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={40}
+        color="#FFFFFF"
+        aria-hidden
+        accessible={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <Text style={styles.title}>{cameraProblemText(failure.problem)}</Text>
       {failure.detail ? <Text style={styles.detail}>{failure.detail}</Text> : null}
     </View>

@@ -1,3 +1,4 @@
+import { ChangeSignal } from '../change_signal';
 import type { CodeScannerController } from './code_scanner';
 
 /**
@@ -10,8 +11,7 @@ export class CodeScannerSwitch implements CodeScannerController {
   private _wanted = true;
   private _running = false;
   private _disposed = false;
-  private _version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly signal = new ChangeSignal();
   private stopWaiters: (() => void)[] = [];
 
   get initialised(): boolean {
@@ -29,13 +29,10 @@ export class CodeScannerSwitch implements CodeScannerController {
 
   /** Changes whenever anything above does; for useSyncExternalStore. */
   get version(): number {
-    return this._version;
+    return this.signal.version;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.signal.subscribe;
 
   start(): Promise<void> {
     if (!this._disposed && !this._wanted) {
@@ -60,7 +57,7 @@ export class CodeScannerSwitch implements CodeScannerController {
     this._disposed = true;
     this._running = false;
     this.changed();
-    this.listeners.clear();
+    this.signal.close();
     this.releaseWaiters();
   }
 
@@ -86,8 +83,7 @@ export class CodeScannerSwitch implements CodeScannerController {
   }
 
   private changed(): void {
-    this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 }
 

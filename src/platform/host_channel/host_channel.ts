@@ -1,3 +1,6 @@
+// The channel's name lives with the module that answers it; the app imports it from here.
+export { APP_UPDATES_CHANNEL } from '../../../modules/app-updates/src/channel';
+
 /** A named channel for method calls to the Android host. */
 export interface HostChannel {
   /**

@@ -1,7 +1,5 @@
 import { previewInstalledApp } from '../../app/config';
-import type { HostChannel } from './host_channel';
-
-const APP_UPDATES_CHANNEL = 'com.tavuri.sms/app_updates';
+import { APP_UPDATES_CHANNEL, type HostChannel } from './host_channel';
 
 /** The preview's configured description of an "installed" package, or null. */
 export function previewDescription(text: string): Record<string, unknown> | null {

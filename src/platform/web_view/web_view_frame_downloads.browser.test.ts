@@ -40,6 +40,19 @@ const hits = (path: string, mode: string) =>
 test.each<[string, (o: Opened, url: string) => Promise<unknown>, string, number]>([
   ['a link the page follows', (o, url) => clickNewLink(o.view, url), '/samples/plain?n=link', 1],
   ['a load of the host', (o, url) => o.handle.loadUrl(url), '/samples/plain?n=host', 0],
+  [
+    'a move by a script of the host',
+    (o, url) => o.handle.evaluate(`window.location.replace(${JSON.stringify(url)});`),
+    '/samples/plain?n=host-script',
+    0,
+  ],
+  [
+    'a move the page makes after a script of the host has ended',
+    (o, url) =>
+      o.handle.evaluate(`setTimeout(() => window.location.replace(${JSON.stringify(url)}), 0);`),
+    '/samples/plain?n=page-later',
+    1,
+  ],
   ['a reload by the page', (o) => o.handle.evaluate('location.reload()'), '/samples/plain', 0],
   [
     'a POST form',

@@ -22,7 +22,7 @@ import {
 import { DownloadProbes } from './web_view_frame_downloads';
 import { callAsyncInFrame, evaluateInFrame } from './web_view_frame_scripts';
 import { deleteOriginCookies, deleteOriginStorage, visibleCookies } from './web_view_frame_storage';
-import { FrameWindows } from './web_view_frame_windows';
+import { FrameWindows, SHOWN_FRAME_STYLE } from './web_view_frame_windows';
 
 interface Landing {
   url: string;
@@ -54,6 +54,8 @@ export class WebFrameView implements WebViewHandle {
   /** Going back from a refused landing; that load is not reported. */
   private restoring = false;
   private quiet: Document | null = null;
+  /** A script of the host runs: a main-frame move it makes names a page, never a download. */
+  private hostScript = false;
   loadRules: LoadRules | null = null;
 
   constructor(
@@ -70,7 +72,7 @@ export class WebFrameView implements WebViewHandle {
     // (windows go through the patched window.open), no navigation of the app's own page.
     this.iframe.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals');
     this.iframe.title = props.testID ?? 'Workspace';
-    this.iframe.style.cssText = 'border:0;width:100%;height:100%;display:block';
+    this.iframe.style.cssText = SHOWN_FRAME_STYLE;
     this.iframe.addEventListener('load', () => this.frameLoaded());
     container.append(this.iframe);
     this.hook(this.iframe.contentWindow);
@@ -123,7 +125,12 @@ export class WebFrameView implements WebViewHandle {
 
   async evaluate(script: string): Promise<unknown> {
     this.gate.check();
-    return evaluateInFrame(this.win(), script);
+    this.hostScript = true;
+    try {
+      return evaluateInFrame(this.win(), script);
+    } finally {
+      this.hostScript = false;
+    }
   }
 
   async callAsyncFunction(body: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
@@ -191,7 +198,10 @@ export class WebFrameView implements WebViewHandle {
 
   private readonly sink: FrameHookSink = {
     takeApproval: (win, url) => this.approvals.take(win, url),
-    navigation: (win, url, reissue) => void this.decideAndGo(win, url, reissue, true),
+    navigation: (win, url, reissue) => {
+      const fromPage = !(this.hostScript && win === this.iframe.contentWindow);
+      void this.decideAndGo(win, url, reissue, fromPage);
+    },
     openWindow: (_win, url, form) => this.windows.open(this, url, form),
     permission: (_win, resources) => this.permission(resources),
     sameDocument: (win, url) => {

@@ -17,6 +17,14 @@ import {
   reissueNavigation,
 } from './web_view_frame_hooks';
 
+/**
+ * A shown frame: opaque white under every page, as Android's WebView draws. A frame is
+ * transparent, and a page without a background of its own would draw its dark text on the app's
+ * dark theme.
+ */
+export const SHOWN_FRAME_STYLE =
+  'border:0;width:100%;height:100%;display:block;background-color:#FFFFFF';
+
 /** The main view that opened a window, as the windows see it. */
 export interface WindowOpener {
   readonly opensWindows: boolean;
@@ -73,7 +81,9 @@ export class FrameWindow {
     if (this.state === 'closed' || this.callbacks)
       throw new Error(`No open window ${this.windowId}.`);
     this.callbacks = callbacks;
-    this.iframe.style.cssText = 'border:0;width:100%;height:100%;display:block';
+    this.iframe.style.cssText = SHOWN_FRAME_STYLE;
+    // A shown frame needs a name for screen readers, as the main view's has.
+    this.iframe.title = 'Workspace window';
     // moveBefore keeps the document (and what the opener wrote into it) where appending reloads.
     const move = (
       container as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void }

@@ -2,7 +2,7 @@ import { InstalledApk } from './installed_app';
 import { ApkRelease, FormatError, INVALID_RELEASE_MESSAGE } from './release_manifest';
 import { formatLocalTimestamp, parseIsoTimestamp } from './timestamps';
 import { expectedApkCertificateSha256 } from '../../app/config';
-import type { HostChannel } from '../../platform/host_channel/host_channel';
+import { APP_UPDATES_CHANNEL, type HostChannel } from '../../platform/host_channel/host_channel';
 import type { FetchFunction } from '../../platform/http/http';
 import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
 import { decodeOwn, ownCharset, parseContentType } from '../../session/charsets';
@@ -12,7 +12,7 @@ import { StoreKeys } from '../../session/store_keys';
 // ---------------------------------------------------------------------------------------------
 // The update checker.
 
-export const APP_UPDATES_CHANNEL = 'com.tavuri.sms/app_updates';
+export { APP_UPDATES_CHANNEL };
 export const INSTALLED_APP_METHOD = 'installedApp';
 export const MANIFEST_PATH = '/downloads/android/release.json';
 export const MANIFEST_BYTE_LIMIT = 16384;

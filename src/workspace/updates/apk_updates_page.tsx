@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
@@ -8,8 +7,10 @@ import type { ApkRelease } from './release_manifest';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { urlLauncher as platformLauncher } from '../../platform/url_launcher/url_launcher_adapter';
-import { Brand, filledButtonProps, useTavuriTheme } from '../../app/theme';
+import { filledButtonProps, useTavuriTheme } from '../../app/theme';
 import { apkUpdatesTexts, type ApkUpdatesTexts } from './apk_updates_texts';
+import { DecorativeIcon } from '../../ui/decorative_icon';
+import { useScreenLanguage } from '../../ui/screen_language';
 import { TopBar } from '../../ui/top_bar';
 
 export interface ApkUpdatesPageProps {
@@ -51,6 +52,7 @@ export function ApkUpdatesPage({ updates, swahili, launcher }: ApkUpdatesPagePro
   const mounted = useMountedRef();
   const theme = useTavuriTheme();
   const texts = apkUpdatesTexts(swahili);
+  useScreenLanguage(swahili ? 'sw' : 'en');
   useCheckerVersion(updates);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -127,10 +129,18 @@ export function ApkUpdatesPage({ updates, swahili, launcher }: ApkUpdatesPagePro
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="updates-dialog-cancel" onPress={() => asking?.answer(false)}>
+            <Button
+              testID="updates-dialog-cancel"
+              textColor={theme.tavuri.dialogAction}
+              onPress={() => asking?.answer(false)}
+            >
               {texts.cancel}
             </Button>
-            <Button testID="updates-dialog-confirm" onPress={() => asking?.answer(true)}>
+            <Button
+              testID="updates-dialog-confirm"
+              textColor={theme.tavuri.dialogAction}
+              onPress={() => asking?.answer(true)}
+            >
               {texts.confirm}
             </Button>
           </Dialog.Actions>
@@ -163,7 +173,7 @@ function UpdatesBody({
   const release = updates.release;
   const notes = release ? release.notes(swahili) : '';
   const onText = { color: theme.colors.onBackground };
-  const muted = { color: theme.dark ? theme.colors.onSurfaceVariant : Brand.mutedText };
+  const muted = { color: theme.tavuri.mutedText };
 
   let status: React.ReactNode = null;
   if (updates.checking) {
@@ -196,13 +206,7 @@ function UpdatesBody({
   return (
     <ScrollView contentContainerStyle={styles.column} testID="updates-body">
       <View style={styles.header}>
-        <MaterialCommunityIcons
-          name="cellphone-arrow-down"
-          size={64}
-          color={theme.colors.primary}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <DecorativeIcon name="cellphone-arrow-down" size={64} color={theme.colors.primary} />
         <Text variant="headlineSmall" style={[styles.bold, onText]} accessibilityRole="header">
           {texts.heading}
         </Text>

@@ -13,6 +13,9 @@ import java.security.MessageDigest
 /**
  * Answers "installedApp" on the host channel "com.tavuri.sms/app_updates": a description of this
  * installed package that the update checker uses to decide whether direct APK updates apply.
+ * The channel's name has its one home in `src/channel.ts` beside this module's TypeScript; the
+ * JavaScript adapter maps it to this module, registered under "TavuriAppUpdates" (the name
+ * `APP_UPDATES_MODULE_NAME` of `src/AppUpdatesModule.ts`), so no name is written here in code.
  *
  * Written against the documented PackageManager and Expo Modules APIs; it has not been compiled
  * or run here (no Android SDK on the build machine). Unverified in particular:
