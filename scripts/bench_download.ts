@@ -24,6 +24,14 @@ const SIZES = [1, 5, 10, 25].map((n) => n * MB);
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const MEMORY_RUNS = 3;
 const TIME_AIM = 1.25;
+const ORDERS = [
+  [0, 1, 2],
+  [1, 2, 0],
+  [2, 0, 1],
+  [0, 2, 1],
+  [2, 1, 0],
+  [1, 0, 2],
+];
 const MEMORY_AIM = 1.5;
 
 const median = (values: number[]) =>
@@ -66,14 +74,15 @@ async function timeAll(sources: Sources, certPath: string): Promise<void> {
       const shell: number[] = [];
       const floor: number[] = [];
       const curl: number[] = [];
-      // Each run takes the three in another order, so that none always follows curl's exit.
+      // Each run takes the three in another of their six orders: whichever follows curl pays for
+      // the 25 MB it left to write back to disk, so each must follow it as often as the others.
       const ways = [
         async () => shell.push(await viaShell(target)),
         async () => floor.push(await viaFloor(target)),
         async () => curl.push(await viaCurl(target, certPath)),
       ];
       for (let run = 0; run < RUNS; run += 1) {
-        for (let i = 0; i < ways.length; i += 1) await ways[(run + i) % ways.length]!();
+        for (const way of ORDERS[run % ORDERS.length]!) await ways[way]!();
       }
       const [s, f, c] = [median(shell), median(floor), median(curl)];
       console.log(
