@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { javaPresent, kotlinTests } from './kotlin_tests.mjs';
 import { bin, buildWeb, ensureDependencies, jestProjectOverlaps, root, run } from './lib.mjs';
 
 if (!ensureDependencies()) {
@@ -68,6 +69,12 @@ if (fs.existsSync(results)) {
   ).length;
 } else {
   check('jest', false);
+}
+// The Android module's JVM tests, where a JDK is installed (CI always has one).
+if (javaPresent()) {
+  const jvm = kotlinTests() ?? { passed: 0, failed: 1 };
+  passed += jvm.passed;
+  failed += jvm.failed;
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -13,10 +13,27 @@ import {
 } from './cdp_page_scripts';
 
 export interface PageBindingHandlers {
-  /** A navigation to a scheme Chromium would hand to other software; already cancelled. */
+  /**
+   * A navigation of the main frame to a scheme Chromium would hand to other software (or to a
+   * blob: document); already cancelled. Sub-frames' reports are dropped, as Android's WebView
+   * leaves sub-frames alone.
+   */
   schemeNavigation(navigation: SchemeNavigation): void;
-  /** Whether the page may have the media it asked for; false or a rejection denies. */
-  mediaRequest(request: MediaRequest): Promise<boolean>;
+  /**
+   * Whether the page may have the media it asked for; false or a rejection denies. `mainFrame`
+   * and `origin` are the calling document's, read by the adapter. On true, `used` runs once the
+   * engine has used the grant.
+   */
+  mediaRequest(request: MediaRequest & { mainFrame: boolean }): Promise<boolean>;
+  /** The page has used (or failed to use) a grant: it is taken back. */
+  mediaUsed?(request: MediaRequest): Promise<void>;
+}
+
+/** Where a binding call came from, as the engine (not the page) says. */
+interface CallingContext {
+  frameId: string;
+  origin: string;
+  isDefault: boolean;
 }
 
 /**
@@ -25,11 +42,12 @@ export interface PageBindingHandlers {
  */
 export async function attachPageBindings(
   session: CDPSession,
+  mainFrameId: string,
   handlers: PageBindingHandlers,
   current = false,
 ): Promise<void> {
   const token = newPageToken();
-  listenToPageBindings(session, token, handlers);
+  listenToPageBindings(session, mainFrameId, token, handlers);
   await preparePageBindings(session, token, current);
 }
 
@@ -50,28 +68,57 @@ export async function preparePageBindings(
   if (current) await session.send('Runtime.evaluate', { expression: source }).catch(() => {});
 }
 
-/** The handlers half: the page's binding calls, answered with the page's `token`. */
+/**
+ * The handlers half: the page's binding calls, answered with the page's `token`. Calls are
+ * judged by their execution context, as Android's message listener judges by frame and origin:
+ * a call from a context this session has not seen created, or from an isolated world, is
+ * dropped. The main frame of a page target has the target's id.
+ */
 export function listenToPageBindings(
   session: CDPSession,
+  mainFrameId: string,
   token: string,
   handlers: PageBindingHandlers,
 ): void {
+  const contexts = new Map<number, CallingContext>();
+  session.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = (context.auxData ?? {}) as { frameId?: unknown; isDefault?: unknown };
+    if (typeof aux.frameId !== 'string') return;
+    contexts.set(context.id, {
+      frameId: aux.frameId,
+      origin: context.origin,
+      isDefault: aux.isDefault === true,
+    });
+  });
+  session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+    contexts.delete(executionContextId),
+  );
+  session.on('Runtime.executionContextsCleared', () => contexts.clear());
   session.on('Runtime.bindingCalled', (event) => {
+    const caller = contexts.get(event.executionContextId);
+    if (!caller || !caller.isDefault) return;
+    const mainFrame = caller.frameId === mainFrameId;
     if (event.name === NAVIGATE_BINDING) {
       const navigation = parseSchemeNavigation(event.payload);
-      if (navigation) handlers.schemeNavigation(navigation);
+      if (navigation && mainFrame) handlers.schemeNavigation({ ...navigation, mainFrame });
     } else if (event.name === PERMISSION_BINDING) {
-      const request = parseMediaRequest(event.payload);
-      if (!request) return;
+      const parsed = parseMediaRequest(event.payload);
+      if (!parsed) return;
+      const request = { ...parsed, origin: caller.origin };
       void handlers
-        .mediaRequest(request)
+        .mediaRequest({ ...request, mainFrame })
         .catch(() => false)
-        .then((granted) =>
-          session.send('Runtime.evaluate', {
-            expression: permissionAnswerExpression(token, request.id, granted),
-            contextId: event.executionContextId,
-          }),
-        )
+        .then(async (granted) => {
+          try {
+            await session.send('Runtime.evaluate', {
+              expression: permissionAnswerExpression(token, request.id, granted),
+              contextId: event.executionContextId,
+              awaitPromise: true,
+            });
+          } finally {
+            if (granted) await handlers.mediaUsed?.(request);
+          }
+        })
         .catch(() => {
           // The document is gone; its request went with it.
         });

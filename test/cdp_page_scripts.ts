@@ -8,11 +8,17 @@ import type { WebViewResource } from '../src/platform/web_view/web_view';
  * nor for camera requests, so the page reports them through two bindings and the adapter answers.
  */
 
-/** Binding the page calls with a scheme navigation it cancelled: `{ url, mainFrame }`. */
+/**
+ * Binding the page calls with a scheme navigation it cancelled: `{ url }`. What a page says of
+ * its own frame or origin is never trusted: the adapter reads both from the calling context.
+ */
 export const NAVIGATE_BINDING = '__tavuriWebViewNavigate';
-/** Binding the page calls with a media request: `{ id, origin, resources }`. */
+/** Binding the page calls with a media request: `{ id, resources }` (see above). */
 export const PERMISSION_BINDING = '__tavuriWebViewPermission';
-/** In-page function the adapter calls with `(token, id, granted)`. */
+/**
+ * In-page function the adapter calls with `(token, id, granted)`; on a grant it returns a
+ * promise that settles once the engine has used the permission.
+ */
 export const PERMISSION_ANSWER = '__tavuriWebViewPermissionAnswer';
 
 /** A token that page scripts cannot read, so they cannot answer their own media requests. */
@@ -39,7 +45,12 @@ export function documentStartScript(token: string): string {
   if (globalThis.navigation && typeof reportNavigation === 'function') {
     globalThis.navigation.addEventListener('navigate', (event) => {
       const url = event.destination && event.destination.url;
-      if (!url || ownSchemes.has(schemeOf(url)) || !event.cancelable) return;
+      if (!url || !event.cancelable || event.downloadRequest != null) return;
+      const scheme = schemeOf(url);
+      // A blob: document in the main frame is decided like any other main-frame load; the
+      // engine raises no request for it, so it is cancelled here and reported.
+      const mainBlob = scheme === 'blob' && globalThis === globalThis.top;
+      if (ownSchemes.has(scheme) && !mainBlob) return;
       event.preventDefault();
       apply(reportNavigation, globalThis, [stringify({ url: String(url), mainFrame: globalThis === globalThis.top })]);
     });
@@ -52,7 +63,7 @@ export function documentStartScript(token: string): string {
       const entry = pending.get(id);
       if (!entry) return;
       pending.delete(id);
-      entry(granted === true);
+      return entry(granted === true);
     },
   });
   const proto = globalThis.MediaDevices && globalThis.MediaDevices.prototype;
@@ -78,7 +89,10 @@ export function documentStartScript(token: string): string {
             reject(new DOMException('Permission denied', 'NotAllowedError'));
             return;
           }
-          apply(original, devices, [constraints]).then(resolve, reject);
+          // Settles once the engine has used the grant, so the adapter can take it back.
+          const started = apply(original, devices, [constraints]);
+          started.then(resolve, reject);
+          return started.then(() => true, () => false);
         });
         apply(askPermission, globalThis, [stringify({ id, origin: globalThis.location.origin, resources })]);
       });

@@ -28,6 +28,7 @@ export interface CdpWebView extends WebViewHandle {
 export interface PageViewHost {
   clearAllWebStorage(): Promise<void>;
   grantMedia(origin: string, resources: readonly WebViewResource[]): Promise<void>;
+  revokeMedia(origin: string, resources: readonly WebViewResource[]): Promise<void>;
   frameAttached(frameId: string, view: CdpPageView): void;
   frameDetached(frameId: string): void;
   originSeen(origin: string): void;
@@ -57,6 +58,9 @@ export async function prepareBlankPage(
 ): Promise<BlankPage> {
   await session.send('Page.enable');
   await session.send('Network.enable');
+  // A service worker could answer a navigation that no request interception sees; Android's view
+  // re-checks such a page when it commits. Here no service worker answers at all.
+  await session.send('Network.setBypassServiceWorker', { bypass: true });
   const token = newPageToken();
   await preparePageBindings(session, token);
   const history = await session.send('Page.getNavigationHistory');
@@ -77,7 +81,7 @@ export class CdpPageView implements CdpWebView {
   readonly targetId: string;
   private readonly startEntryId: number | null;
   private readonly token: string;
-  private readonly openedUrls: string[] = [];
+  private readonly opened: { url: string; userGesture: boolean }[] = [];
   /** The rules the shell last pushed; this adapter waits for `decideLoad` instead. */
   loadRules: LoadRules | null = null;
 
@@ -109,15 +113,24 @@ export class CdpPageView implements CdpWebView {
 
   /** Answers the page's bindings; the page is still blank, so nothing was missed. */
   start(): void {
-    this.session.on('Page.windowOpen', (event) => this.openedUrls.push(event.url));
-    listenToPageBindings(this.session, this.token, {
-      schemeNavigation: (navigation) =>
-        void this.decide({
-          url: navigation.url,
-          mainFrame: navigation.mainFrame,
-          isRedirect: false,
+    this.session.on('Page.windowOpen', ({ url, userGesture }) =>
+      this.opened.push({ url, userGesture }),
+    );
+    listenToPageBindings(this.session, this.targetId, this.token, {
+      // Another app's scheme: the answer is only acted on by the host. A blob: document is a
+      // load like any other, made when it is allowed.
+      schemeNavigation: ({ url }) =>
+        void this.decide({ url, mainFrame: true, isRedirect: false }).then((answer) => {
+          if (answer === 'allow' && /^blob:/i.test(url)) {
+            this.session.send('Page.navigate', { url }).catch(() => {});
+          }
         }),
+      // As Android (stricter: the main frame only): a request is passed on only from the
+      // workspace origin, and only the camera alone is granted, for that origin and this one
+      // request, then taken back.
       mediaRequest: async (request) => {
+        const rules = this.loadRules;
+        if (!request.mainFrame || rules === null || request.origin !== rules.origin) return false;
         const answer = await this.gate.ask(
           () =>
             this.callbacks.permissionRequest({
@@ -127,17 +140,35 @@ export class CdpPageView implements CdpWebView {
           ['grant', 'deny'],
           'deny',
         );
-        if (answer !== 'grant') return false;
+        if (answer !== 'grant' || !this.gate.isOpen) return false;
+        if (request.resources.some((resource) => resource !== 'camera')) return false;
         await this.host.grantMedia(request.origin, request.resources);
         return this.gate.isOpen;
       },
+      mediaUsed: (request) => this.host.revokeMedia(request.origin, request.resources),
     });
   }
 
-  /** The URL of the oldest window this page asked for that has no target yet. */
-  takeOpenedUrl(): string | null {
-    const url = this.openedUrls.shift();
-    return url === undefined || url === '' ? null : url;
+  /** The oldest window this page asked for that has no target yet: its URL and its gesture. */
+  takeOpened(): { url: string | null; userGesture: boolean } | null {
+    const opened = this.opened.shift();
+    if (opened === undefined) return null;
+    return { url: opened.url === '' ? null : opened.url, userGesture: opened.userGesture };
+  }
+
+  /**
+   * As Android's view: a window only for a user gesture, while no other one waits for its
+   * answer, and while this page shows the workspace origin.
+   */
+  mayOpenWindow(userGesture: boolean, pending: number): boolean {
+    const rules = this.loadRules;
+    const current = this.events.currentUrl;
+    if (!userGesture || pending > 0 || rules === null || current === null) return false;
+    try {
+      return new URL(current).origin === rules.origin;
+    } catch {
+      return false;
+    }
   }
 
   decide(request: LoadRequest): Promise<LoadDecision> {

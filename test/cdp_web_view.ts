@@ -17,7 +17,7 @@ import {
   type PageViewHost,
   prepareBlankPage,
 } from './cdp_page_view';
-import { CdpWindowView, type CdpWindowWebView } from './cdp_window_view';
+import { CdpWindowView, WindowCallbacksDecider, type CdpWindowWebView } from './cdp_window_view';
 import { CdpWindow } from './cdp_windows';
 
 export type { CdpWebView, CdpWindowWebView };
@@ -172,12 +172,15 @@ export class CdpWebViewHost {
     if (!window || window.state !== 'handled' || window.view) {
       throw new Error(`No open window ${props.windowId} to show.`);
     }
+    // Its held requests go to the preview's decision now: Playwright may show the page only
+    // once its first navigation is under way.
+    const decider = new WindowCallbacksDecider(props.callbacks);
+    this.gates.push(decider.gate);
+    window.mounted(decider);
     const { page, session } = await this.pageOfTarget(window.targetId);
-    const view = new CdpWindowView(page, session, props.callbacks, () => this.closeWindow(window));
-    this.gates.push(view.gate);
+    const view = new CdpWindowView(page, session, decider, () => this.closeWindow(window));
     await view.start();
     if (window.state !== 'handled') throw new Error(`Window ${props.windowId} has closed.`);
-    window.mounted(view);
     return view;
   }
 
@@ -214,7 +217,8 @@ export class CdpWebViewHost {
   private pageHost(session: CDPSession): PageViewHost {
     return {
       clearAllWebStorage: () => this.clearAllWebStorage(session),
-      grantMedia: (origin, resources) => this.grantMedia(origin, resources),
+      grantMedia: (origin, resources) => this.setMedia(origin, resources, 'granted'),
+      revokeMedia: (origin, resources) => this.setMedia(origin, resources, 'prompt'),
       frameAttached: (frameId, view) => this.frameOwners.set(frameId, view),
       frameDetached: (frameId) => this.frameOwners.delete(frameId),
       originSeen: (origin) => this.origins.add(origin),
@@ -322,7 +326,11 @@ export class CdpWebViewHost {
       if (this.windowTargets.has(info.openerId)) void this.closeAttached(info.targetId);
       return;
     }
-    const url = opener.takeOpenedUrl() ?? (info.url || null);
+    const opened = opener.takeOpened();
+    const url = opened?.url ?? (info.url || null);
+    const pending = [...this.windows.values()].filter(
+      (other) => other.opener === opener && other.state === 'asking',
+    ).length;
     const window = new CdpWindow(this.nextWindowId++, info.targetId, opener, url);
     this.windows.set(window.windowId, window);
     this.windowTargets.set(info.targetId, window);
@@ -330,6 +338,11 @@ export class CdpWebViewHost {
       // Without window support the page itself goes there, as Android's WebView does.
       void this.closeWindow(window);
       if (url !== null && url !== 'about:blank') void opener.loadUrl(url).catch(() => {});
+      return;
+    }
+    if (!opener.mayOpenWindow(opened?.userGesture === true, pending)) {
+      // Android makes no window for it; the host is never asked.
+      void this.closeWindow(window);
       return;
     }
     void opener.askNewWindow({ windowId: window.windowId, url }).then((answer) => {
@@ -341,6 +354,8 @@ export class CdpWebViewHost {
   private targetDestroyed(targetId: string): void {
     const window = this.windowTargets.get(targetId);
     if (window) {
+      // Closed by its page (window.close()): the preview closes, as onCloseWindow does on Android.
+      window.view?.closed();
       window.closed();
       this.windowTargets.delete(targetId);
     }
@@ -407,13 +422,18 @@ export class CdpWebViewHost {
     }
   }
 
-  private async grantMedia(origin: string, resources: readonly WebViewResource[]): Promise<void> {
+  /** Grants (or takes back) `resources` for `origin` alone, never for every origin. */
+  private async setMedia(
+    origin: string,
+    resources: readonly WebViewResource[],
+    setting: 'granted' | 'prompt',
+  ): Promise<void> {
     for (const resource of resources) {
       const name = MEDIA_PERMISSION[resource];
       if (!name) continue;
       await this.session.send('Browser.setPermission', {
         permission: { name },
-        setting: 'granted',
+        setting,
         origin,
         browserContextId: this.contextId,
       });

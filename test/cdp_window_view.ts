@@ -8,6 +8,28 @@ import type {
 } from '../src/platform/web_view/web_view';
 import { CallbackGate } from './cdp_callback_gate';
 import { attachPageBindings } from './cdp_page_bindings';
+import type { WindowDecider } from './cdp_windows';
+
+/** A window's answers through the preview's callbacks, usable before its page is attached. */
+export class WindowCallbacksDecider implements WindowDecider {
+  readonly gate = new CallbackGate();
+
+  constructor(private readonly callbacks: WindowWebViewCallbacks) {}
+
+  decide(request: LoadRequest): Promise<LoadDecision> {
+    return this.gate.ask(() => this.callbacks.decideLoad(request), ['allow', 'cancel'], 'cancel');
+  }
+
+  download(request: DownloadRequest): void {
+    this.gate.fire(() => this.callbacks.downloadStarted(request));
+  }
+
+  closed(): void {
+    if (!this.gate.isOpen) return;
+    this.gate.fire(() => this.callbacks.windowClosed?.());
+    this.gate.close();
+  }
+}
 
 export interface CdpWindowWebView {
   readonly page: Page;
@@ -21,26 +43,28 @@ export interface CdpWindowWebView {
  * no permission and opens no further windows.
  */
 export class CdpWindowView implements CdpWindowWebView {
-  readonly gate = new CallbackGate();
-
   constructor(
     readonly page: Page,
     private readonly session: CDPSession,
-    private readonly callbacks: WindowWebViewCallbacks,
+    private readonly decider: WindowCallbacksDecider,
     private readonly onUnmount: () => Promise<void>,
   ) {}
 
+  get gate(): CallbackGate {
+    return this.decider.gate;
+  }
+
   async start(): Promise<void> {
     await this.session.send('Page.enable');
+    // As in the main views: no service worker answers a navigation unseen.
+    await this.session.send('Network.setBypassServiceWorker', { bypass: true });
+    const { targetInfo } = await this.session.send('Target.getTargetInfo');
     await attachPageBindings(
       this.session,
+      targetInfo.targetId,
       {
         schemeNavigation: (navigation) =>
-          void this.decide({
-            url: navigation.url,
-            mainFrame: navigation.mainFrame,
-            isRedirect: false,
-          }),
+          void this.decide({ url: navigation.url, mainFrame: true, isRedirect: false }),
         mediaRequest: async () => false,
       },
       true,
@@ -48,11 +72,16 @@ export class CdpWindowView implements CdpWindowWebView {
   }
 
   decide(request: LoadRequest): Promise<LoadDecision> {
-    return this.gate.ask(() => this.callbacks.decideLoad(request), ['allow', 'cancel'], 'cancel');
+    return this.decider.decide(request);
   }
 
   download(request: DownloadRequest): void {
-    this.gate.fire(() => this.callbacks.downloadStarted(request));
+    this.decider.download(request);
+  }
+
+  /** The page closed its window (or it went otherwise): the preview hears it once. */
+  closedByPage(): void {
+    this.decider.closed();
   }
 
   async currentUrl(): Promise<string | null> {

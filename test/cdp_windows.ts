@@ -1,6 +1,15 @@
 import type { LoadDecision, LoadRequest, DownloadRequest } from '../src/platform/web_view/web_view';
+import type { CallbackGate } from './cdp_callback_gate';
 import type { CdpPageView } from './cdp_page_view';
-import type { CdpWindowView } from './cdp_window_view';
+
+/** What answers for a window once its view is mounting: the preview's callbacks. */
+export interface WindowDecider {
+  readonly gate: CallbackGate;
+  decide(request: LoadRequest): Promise<LoadDecision>;
+  download(request: DownloadRequest): void;
+  /** The window went without the host asking (the page closed it): tells the preview. */
+  closed(): void;
+}
 
 interface HeldRequest {
   request: LoadRequest;
@@ -9,12 +18,13 @@ interface HeldRequest {
 
 /**
  * A window a main view opened. Its requests wait while the host is asked, and after "handled"
- * until the window-bound view is mounted; only the request the window was opened on goes ahead
- * at once. Nothing of it reaches the network before the answer.
+ * until the window-bound view starts mounting (its decisions come first, so a held first
+ * navigation cannot keep the page, and so the view, from appearing); only the request the
+ * window was opened on goes ahead at once. Nothing of it reaches the network before the answer.
  */
 export class CdpWindow {
   state: 'asking' | 'handled' | 'closed' = 'asking';
-  view: CdpWindowView | null = null;
+  view: WindowDecider | null = null;
   private firstRequestUsed = false;
   private held: HeldRequest[] = [];
   private downloads: DownloadRequest[] = [];
@@ -53,7 +63,7 @@ export class CdpWindow {
     for (const entry of held) void this.decide(entry.request).then(entry.settle);
   }
 
-  mounted(view: CdpWindowView): void {
+  mounted(view: WindowDecider): void {
     this.view = view;
     const held = this.held;
     const downloads = this.downloads;

@@ -8,6 +8,7 @@ import {
   outsideHost,
   ViewPool,
 } from './web_view_contract_support';
+import { webViewStrictContract } from './web_view_contract_strict';
 import { webViewToolsContract } from './web_view_contract_tools';
 import type { WebViewEvent } from './web_view_recorder';
 
@@ -257,4 +258,5 @@ export function webViewContract(
   });
 
   webViewToolsContract(capabilities, pool, context);
+  webViewStrictContract(capabilities, pool, context);
 }

@@ -9,6 +9,7 @@ import type {
   WindowWebViewProps,
   WorkspaceWebViewProps,
 } from '../src/platform/web_view/web_view';
+import { ACTION_PATH_PREFIX } from '../src/workspace/workspace_policy';
 import { HANDOFF_SCRIPT } from '../src/workspace_shell/shell_connect';
 import type { StandIn } from './standin';
 import { WebViewRecorder, WindowRecorder } from './web_view_recorder';
@@ -25,6 +26,11 @@ export interface WebViewCapabilities {
   seesDownloads: boolean;
   /** HTTP errors of images and frames are reported (with `mainFrame` false). */
   reportsSubresourceErrors: boolean;
+  /**
+   * Holds itself to what Android's WebView enforces natively: page bindings judged by their
+   * calling document, one camera grant per request, blob: documents decided.
+   */
+  strictAsAndroid: boolean;
 }
 
 export interface MountedView {
@@ -86,6 +92,13 @@ export class ViewPool {
     });
     this.views.push(view);
     if (!recorder.handle) throw new Error('The adapter mounted a view without calling created.');
+    // As the shell does; adapters that wait for decideLoad keep them only for their own checks.
+    recorder.handle.setLoadRules({
+      origin: this.context().standIn.origin,
+      actionPathPrefix: ACTION_PATH_PREFIX,
+      loginPath: '/login',
+      actionsLive: false,
+    });
     return { recorder, view, handle: recorder.handle };
   }
 

@@ -79,6 +79,7 @@ function listHandler(list: ListSpec, data: WorkspaceData) {
         >
         <button type="submit">${t(lang, 'filter')}</button>
       </form>
+      ${list.path === '/contacts' ? html`<p><a href="/contacts/import">${t(lang, 'importContacts')}</a></p>` : ''}
       ${list.path === '/campaigns' ? html`<p><a href="/campaigns/new">${t(lang, 'newCampaign')}</a> · <a href="/mobile/workspace/action/theme?mode=dark" data-action="theme">${t(lang, 'themeDark')}</a></p>` : ''}
       <p data-list-summary>
         ${t(lang, 'page')} ${result.page} ${t(lang, 'of')} ${result.pages} · ${result.matching}

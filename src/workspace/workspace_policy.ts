@@ -1,4 +1,5 @@
 import { serviceBaseUrl } from '../app/config';
+import { normalisedPath } from './url_normalise';
 
 /** The file name used when a download suggests none, or only an unusable one. */
 export const DEFAULT_REPORT_FILENAME = 'tavuri-report.csv';
@@ -104,8 +105,10 @@ export class WorkspacePolicy {
     const current = asUrl(currentInput);
     if (!target || !current) return null;
     if (!this.internal(current) || !this.internal(target)) return null;
-    if (!target.pathname.startsWith(ACTION_PATH_PREFIX)) return null;
-    const action = target.pathname.slice(ACTION_PATH_PREFIX.length);
+    // Read as the server reads it: "/mobile/workspace/%61ction/..." is an action too.
+    const path = normalisedPath(target.pathname);
+    if (!path.startsWith(ACTION_PATH_PREFIX)) return null;
+    const action = path.slice(ACTION_PATH_PREFIX.length);
     if (action === 'updates') {
       return current.pathname === '/dashboard' || current.pathname === '/profile' ? action : null;
     }

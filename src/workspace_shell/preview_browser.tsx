@@ -22,8 +22,8 @@ export function PreviewBrowser({ windowId, policy, onExternal, onDownload }: Pre
   const navigator = useAppNavigator();
   const theme = useTavuriTheme();
   const callbacks = useMemo(
-    () => previewCallbacks({ windowId, policy, onExternal, onDownload }),
-    [windowId, policy, onExternal, onDownload],
+    () => previewCallbacks({ windowId, policy, onExternal, onDownload }, () => navigator.goBack()),
+    [windowId, policy, onExternal, onDownload, navigator],
   );
   return (
     <View style={[styles.page, { backgroundColor: theme.tavuri.screenBackground }]}>

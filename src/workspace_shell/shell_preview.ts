@@ -63,11 +63,18 @@ export async function decidePreviewLoad(
   return 'cancel';
 }
 
-/** What the preview's window-bound web view calls: the decision above, downloads to the shell. */
-export function previewCallbacks(props: PreviewScreenProps): WindowWebViewCallbacks {
+/**
+ * What the preview's window-bound web view calls: the decision above, downloads to the shell,
+ * and `close` (the preview's own back) once the page closed its window.
+ */
+export function previewCallbacks(
+  props: PreviewScreenProps,
+  close: () => void = () => {},
+): WindowWebViewCallbacks {
   return {
     decideLoad: (request) =>
       decidePreviewLoad(props.policy, (url) => props.onExternal(url), request),
     downloadStarted: (request: DownloadRequest) => props.onDownload(request),
+    windowClosed: () => close(),
   };
 }

@@ -51,6 +51,8 @@ export interface DownloadNativeEvent {
 }
 
 export interface WorkspaceEventProps {
+  /** The view is mounted: JS can reach it by its tag from now on. */
+  onViewReady(event: NativeEvent<Record<string, never>>): void;
   onLoadStarted(event: NativeEvent<UrlEvent>): void;
   onHistoryUpdated(event: NativeEvent<HistoryEvent>): void;
   onHttpError(event: NativeEvent<HttpErrorNativeEvent>): void;
@@ -65,6 +67,8 @@ export interface WorkspaceEventProps {
 export interface WindowEventProps {
   onLoadRefused(event: NativeEvent<LoadRequest>): void;
   onDownloadStarted(event: NativeEvent<DownloadNativeEvent>): void;
+  /** The page closed its window, or the renderer went. */
+  onWindowClosed(event: NativeEvent<Record<string, never>>): void;
 }
 
 type Answers = Pick<NativeWorkspaceCommands, 'answerNewWindow' | 'answerPermission'>;
@@ -97,13 +101,16 @@ function download({ url, suggestedFilename }: DownloadNativeEvent): DownloadRequ
 
 /**
  * Event props of the main view. [callbacks] and [answers] are read when an event arrives, so the
- * latest props are used and a view that is gone answers nothing.
+ * latest props are used and a view that is gone answers nothing; [ready] runs when the view says
+ * it is mounted.
  */
 export function workspaceEventProps(
   callbacks: () => WebViewCallbacks,
   answers: () => Answers | null,
+  ready: () => void,
 ): WorkspaceEventProps {
   return {
+    onViewReady: () => ready(),
     onLoadStarted: ({ nativeEvent }) => callbacks().loadStarted(nativeEvent.url ?? null),
     onHistoryUpdated: ({ nativeEvent }) =>
       callbacks().historyUpdated(nativeEvent.url ?? '', nativeEvent.isReload),
@@ -151,5 +158,6 @@ export function windowEventProps(callbacks: () => WindowWebViewCallbacks): Windo
     onLoadRefused: ({ nativeEvent }) =>
       reportRefused((request) => callbacks().decideLoad(request), nativeEvent),
     onDownloadStarted: ({ nativeEvent }) => callbacks().downloadStarted(download(nativeEvent)),
+    onWindowClosed: () => callbacks().windowClosed?.(),
   };
 }

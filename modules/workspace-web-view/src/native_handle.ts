@@ -4,19 +4,20 @@ import type {
   LoadRules,
   WebViewCookie,
   WebViewHandle,
+  WebViewStores,
 } from '../../../src/platform/web_view/web_view';
 import { asyncCallScript, decodeAsyncResult, decodeEvaluateResult, rulesPayload } from './bridge';
-import { type NativeStoreFunctions, NativeWebViewStores } from './native_stores';
 
 /** The view functions of the native "WorkspaceWebView" (WorkspaceWebViewModule.kt). */
-export interface NativeWorkspaceCommands extends NativeStoreFunctions {
+export interface NativeWorkspaceCommands {
   setLoadRules(
     origin: string,
     actionPathPrefix: string,
     loginPath: string,
     actionsLive: boolean,
   ): Promise<void>;
-  loadUrl(url: string): Promise<void>;
+  /** False when the native rules refuse the URL (nothing is loaded or reported). */
+  loadUrl(url: string): Promise<boolean>;
   reload(): Promise<void>;
   goBack(): Promise<void>;
   canGoBack(): Promise<boolean>;
@@ -28,6 +29,19 @@ export interface NativeWorkspaceCommands extends NativeStoreFunctions {
 }
 
 const GONE = 'The web view is gone';
+
+/** What a handle needs besides the view: when it is reachable, the stores, where to report. */
+export interface NativeHandleLink {
+  /**
+   * Resolves once the native view is mounted (its onViewReady): until then view functions
+   * cannot find it, so every command waits for this.
+   */
+  ready: Promise<void>;
+  /** The process-wide stores; the handle's copies reach them while the view lives. */
+  stores: WebViewStores;
+  /** The view could not take its rules, so it cannot load anything: the host must hear it. */
+  rulesFailed(error: unknown): void;
+}
 
 /**
  * The URL as the engine will read it. android.net.Uri, which the native check parses with, reads
@@ -48,19 +62,19 @@ function canonical(url: string): string {
  * A URL this handle is asked to load is first offered to `decide` (the host's decideLoad, which
  * may wait) and sent only on
  * "allow"; natively it is then checked against the rules once more. The first URL is loaded
- * once the first rule snapshot arrives: natively, a load before any rules is refused.
+ * once the first rule snapshot has been taken by the view: natively, a load before any rules is
+ * refused. Nothing is sent before the view is mounted.
  */
 export class NativeWebViewHandle implements WebViewHandle {
   private disposed = false;
   private firstUrl: string | null;
   private lastCallId = 0;
-  /** The same store functions, on this view: they reject once it is gone. */
-  private readonly stores = new NativeWebViewStores(() => this.native());
 
   constructor(
     private readonly view: () => NativeWorkspaceCommands | null,
     firstUrl: string,
     private readonly decide: (request: LoadRequest) => LoadDecision | Promise<LoadDecision>,
+    private readonly link: NativeHandleLink,
   ) {
     this.firstUrl = firstUrl;
   }
@@ -78,61 +92,76 @@ export class NativeWebViewHandle implements WebViewHandle {
     } catch {
       // A failed decision is a refusal.
     }
-    if (answer === 'allow') await this.native().loadUrl(canonical(url));
+    if (answer === 'allow') await (await this.mounted()).loadUrl(canonical(url));
   }
 
   async reload(): Promise<void> {
-    await this.native().reload();
+    await (await this.mounted()).reload();
   }
 
   async goBack(): Promise<void> {
-    await this.native().goBack();
+    await (await this.mounted()).goBack();
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.native().canGoBack();
+    return (await this.mounted()).canGoBack();
   }
 
   async currentUrl(): Promise<string | null> {
-    return (await this.native().currentUrl()) ?? null;
+    return (await (await this.mounted()).currentUrl()) ?? null;
   }
 
   async evaluate(script: string): Promise<unknown> {
-    return decodeEvaluateResult(await this.native().evaluate(script));
+    return decodeEvaluateResult(await (await this.mounted()).evaluate(script));
   }
 
   async callAsyncFunction(body: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
-    const native = this.native();
+    const native = await this.mounted();
     this.lastCallId += 1;
     const callId = `c${this.lastCallId}`;
     const text = await native.callAsync(callId, asyncCallScript(callId, body, args));
     return decodeAsyncResult(text);
   }
 
-  cookies(url: string): Promise<WebViewCookie[]> {
-    return this.stores.cookies(url);
+  async cookies(url: string): Promise<WebViewCookie[]> {
+    this.native();
+    return this.link.stores.cookies(url);
   }
 
-  deleteAllCookies(): Promise<void> {
-    return this.stores.deleteAllCookies();
+  async deleteAllCookies(): Promise<void> {
+    this.native();
+    await this.link.stores.deleteAllCookies();
   }
 
-  deleteAllWebStorage(): Promise<void> {
-    return this.stores.deleteAllWebStorage();
+  async deleteAllWebStorage(): Promise<void> {
+    this.native();
+    await this.link.stores.deleteAllWebStorage();
   }
 
-  /** Throws a TypeError for malformed rules; does nothing once the view is gone. */
+  /**
+   * Throws a TypeError for malformed rules; does nothing once the view is gone. A view that
+   * fails to take them is reported to `rulesFailed`, never passed over.
+   */
   setLoadRules(rules: LoadRules): void {
     const payload = rulesPayload(rules);
-    const native = this.disposed ? null : this.view();
-    if (!native) return;
-    // View functions run on the UI thread in call order, so the first load sees these rules.
-    native.setLoadRules(...payload).catch(() => undefined);
+    if (this.disposed) return;
+    // View functions run on the UI thread in call order, so a later load sees these rules.
+    const sent = this.mounted().then((native) => native.setLoadRules(...payload));
+    sent.catch((error: unknown) => {
+      if (!this.disposed) this.link.rulesFailed(error);
+    });
     const first = this.firstUrl;
     if (first !== null) {
       this.firstUrl = null;
-      this.loadUrl(first).catch(() => undefined);
+      sent.then(() => this.loadUrl(first)).catch(() => undefined);
     }
+  }
+
+  /** The view once it is mounted; rejects when it is gone before or after. */
+  private async mounted(): Promise<NativeWorkspaceCommands> {
+    this.native();
+    await this.link.ready;
+    return this.native();
   }
 
   private native(): NativeWorkspaceCommands {

@@ -1,5 +1,6 @@
 import type {
   WebViewCallbacks,
+  WebViewStores,
   WindowWebViewCallbacks,
 } from '../../../src/platform/web_view/web_view';
 import {
@@ -30,16 +31,21 @@ export class NativeViewSlot {
 export class WorkspaceViewLink {
   private callbacks: WebViewCallbacks;
   readonly events: WorkspaceEventProps;
+  private markReady: () => void = () => {};
+  /** Resolves when the native view says it is mounted. */
+  private readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
 
   constructor(
     private readonly firstUrl: string,
     callbacks: WebViewCallbacks,
     private readonly slot: NativeViewSlot,
+    private readonly stores: WebViewStores,
   ) {
     this.callbacks = callbacks;
     this.events = workspaceEventProps(
       () => this.callbacks,
       () => this.slot.get(),
+      () => this.markReady(),
     );
   }
 
@@ -53,6 +59,18 @@ export class WorkspaceViewLink {
       () => this.slot.get(),
       this.firstUrl,
       (request) => this.callbacks.decideLoad(request),
+      {
+        ready: this.ready,
+        stores: this.stores,
+        // Without rules the view refuses every page: the host shows its error panel.
+        rulesFailed: (error) =>
+          this.callbacks.networkError({
+            url: this.firstUrl,
+            mainFrame: true,
+            kind: 'LOAD_RULES_REFUSED',
+            description: `The web view did not take its load rules: ${String(error)}`,
+          }),
+      },
     );
     this.callbacks.created(handle);
     return () => handle.dispose();

@@ -87,6 +87,8 @@ export interface WebViewCallbacks {
 export interface WindowWebViewCallbacks {
   decideLoad(request: LoadRequest): LoadDecision | Promise<LoadDecision>;
   downloadStarted(request: DownloadRequest): void;
+  /** The window is gone (the page closed it, or its renderer ended): its view shows nothing. */
+  windowClosed?(): void;
 }
 
 /**

@@ -9,7 +9,10 @@
  * reported to `decideLoad`: its answer is acted on by the host (an outside link opened, an action
  * run, the expired session shown), never used to load. Navigations the rules allow are not
  * reported. URLs the host itself loads through the handle are offered to `decideLoad` first and
- * loaded only on "allow", the first URL included, which waits for the first snapshot.
+ * loaded only on "allow", the first URL included, which waits for the first snapshot. Nothing
+ * reaches the view before it says it is mounted (`onViewReady`): Fabric finds a view for its
+ * functions only once the mount transaction has run. A view that fails to take its rules is
+ * reported as a main-frame network error, so the host shows its error panel.
  * Windows bound to the preview decide the same way, staying on the workspace origin.
  */
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
@@ -32,7 +35,9 @@ export const webViewStores: WebViewStores = nativeWebViewStores;
 /** The workspace page's web view; created once on `initialUrl`. */
 export function WorkspaceWebView(props: WorkspaceWebViewProps): React.ReactElement {
   const [slot] = useState(() => new NativeViewSlot());
-  const [link] = useState(() => new WorkspaceViewLink(props.initialUrl, props.callbacks, slot));
+  const [link] = useState(
+    () => new WorkspaceViewLink(props.initialUrl, props.callbacks, slot, webViewStores),
+  );
   const attach = useCallback((view: NativeWorkspaceCommands | null) => slot.attach(view), [slot]);
   useLayoutEffect(() => link.update(props.callbacks));
   useEffect(() => link.open(), [link]);

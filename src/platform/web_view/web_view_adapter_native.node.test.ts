@@ -14,10 +14,19 @@ import {
 } from '../../../modules/workspace-web-view/src/bridge';
 import { workspaceEventProps } from '../../../modules/workspace-web-view/src/native_events';
 import {
+  type NativeHandleLink,
   type NativeWorkspaceCommands,
   NativeWebViewHandle,
 } from '../../../modules/workspace-web-view/src/native_handle';
-import type { LoadDecision, LoadRules, WebViewCallbacks } from './web_view';
+import {
+  NativeViewSlot,
+  WorkspaceViewLink,
+} from '../../../modules/workspace-web-view/src/native_link';
+import {
+  type NativeStoreFunctions,
+  NativeWebViewStores,
+} from '../../../modules/workspace-web-view/src/native_stores';
+import type { LoadDecision, LoadRules, WebViewCallbacks, WebViewHandle } from './web_view';
 
 const RULES: LoadRules = {
   origin: 'https://sms.example.com',
@@ -209,6 +218,7 @@ describe('native events', () => {
     const events = workspaceEventProps(
       () => callbacks,
       () => ({ answerNewWindow, answerPermission: jest.fn() }),
+      noReady,
     );
     events.onNewWindow({ nativeEvent: { windowId: 3, url: null } });
     await flush();
@@ -228,6 +238,7 @@ describe('native events', () => {
     const events = workspaceEventProps(
       () => callbacks,
       () => ({ answerNewWindow: jest.fn(), answerPermission }),
+      noReady,
     );
     const origin = 'https://sms.example.com';
     const camera = 'android.webkit.resource.VIDEO_CAPTURE';
@@ -255,6 +266,7 @@ describe('native events', () => {
     const events = workspaceEventProps(
       () => callbacks,
       () => null,
+      noReady,
     );
     events.onPermissionRequest({ nativeEvent: { requestId: 1, origin: 'x', resources: [] } });
     events.onNewWindow({ nativeEvent: { windowId: 1, url: null } });
@@ -266,6 +278,7 @@ describe('native events', () => {
     const events = workspaceEventProps(
       () => callbacks,
       () => null,
+      noReady,
     );
     const request = { url: 'https://sms.example.com/login', mainFrame: true, isRedirect: true };
     events.onLoadRefused({ nativeEvent: request });
@@ -273,6 +286,7 @@ describe('native events', () => {
     const failing = workspaceEventProps(
       () => ({ ...callbacks, decideLoad: () => Promise.reject(new Error('gone')) }),
       () => null,
+      noReady,
     );
     failing.onLoadRefused({ nativeEvent: request });
     await expect(flush()).resolves.toBeUndefined();
@@ -283,6 +297,7 @@ describe('native events', () => {
     const events = workspaceEventProps(
       () => callbacks,
       () => null,
+      noReady,
     );
     const url = 'https://sms.example.com/x';
     events.onNetworkError({
@@ -306,6 +321,8 @@ describe('native events', () => {
     ]);
   });
 });
+
+function noReady(): void {}
 
 /** A scripted native view that records the order of calls. */
 function scriptedView() {
@@ -332,7 +349,15 @@ function scriptedView() {
     deleteAllCookies: record('deleteAllCookies'),
     deleteAllWebStorage: record('deleteAllWebStorage'),
   } as unknown as NativeWorkspaceCommands;
-  return { view, calls, results };
+  const stores = new NativeWebViewStores(() => view as unknown as NativeStoreFunctions);
+  return { view, calls, results, stores };
+}
+
+/** A handle's link to a view that is mounted already (or once `ready` resolves). */
+function mountedLink(stores: NativeWebViewStores, ready = Promise.resolve()) {
+  const failures: unknown[] = [];
+  const link: NativeHandleLink = { ready, stores, rulesFailed: (error) => failures.push(error) };
+  return { link, failures };
 }
 
 function deferred<T>() {
@@ -345,10 +370,10 @@ describe('the handle', () => {
   const FIRST = 'https://sms.example.com/mobile/workspace';
 
   test('the first URL waits for the first rules and for decideLoad, and loads once', async () => {
-    const { view, calls } = scriptedView();
+    const { view, calls, stores } = scriptedView();
     const decision = deferred<LoadDecision>();
     const decide = jest.fn(() => decision.promise);
-    const handle = new NativeWebViewHandle(() => view, FIRST, decide);
+    const handle = new NativeWebViewHandle(() => view, FIRST, decide, mountedLink(stores).link);
     await flush();
     expect(calls).toEqual([]);
     handle.setLoadRules(RULES);
@@ -376,18 +401,19 @@ describe('the handle', () => {
     ],
     ['a rejection', () => Promise.reject(new Error('no'))],
   ])('a URL answered with %s is not sent to the view', async (_case, decide) => {
-    const { view, calls } = scriptedView();
-    const handle = new NativeWebViewHandle(() => view, FIRST, decide);
+    const { view, calls, stores } = scriptedView();
+    const handle = new NativeWebViewHandle(() => view, FIRST, decide, mountedLink(stores).link);
     await handle.loadUrl('https://elsewhere.example/');
     expect(calls).toEqual([]);
   });
 
   test('an allowed URL is sent as the engine will read it', async () => {
-    const { view, calls } = scriptedView();
+    const { view, calls, stores } = scriptedView();
     const handle = new NativeWebViewHandle(
       () => view,
       FIRST,
       () => 'allow',
+      mountedLink(stores).link,
     );
     await handle.loadUrl('https://evil.example\\@sms.example.com/');
     await handle.loadUrl('HTTPS://SMS.example.com:443/wallet');
@@ -398,11 +424,12 @@ describe('the handle', () => {
   });
 
   test('commands map onto the view and decode its answers', async () => {
-    const { view, calls, results } = scriptedView();
+    const { view, calls, results, stores } = scriptedView();
     const handle = new NativeWebViewHandle(
       () => view,
       FIRST,
       () => 'allow',
+      mountedLink(stores).link,
     );
     await expect(handle.evaluate('x')).resolves.toEqual({ a: [1, 'b'] });
     await expect(handle.cookies(FIRST)).resolves.toEqual([
@@ -419,11 +446,12 @@ describe('the handle', () => {
   });
 
   test('once the view is gone every command rejects and rules are dropped', async () => {
-    const { view, calls } = scriptedView();
+    const { view, calls, stores } = scriptedView();
     const handle = new NativeWebViewHandle(
       () => view,
       FIRST,
       () => 'allow',
+      mountedLink(stores).link,
     );
     handle.dispose();
     handle.setLoadRules(RULES);
@@ -449,7 +477,99 @@ describe('the handle', () => {
       () => null,
       FIRST,
       () => 'allow',
+      mountedLink(scriptedView().stores).link,
     );
     await expect(handle.reload()).rejects.toThrow('gone');
+  });
+});
+
+describe('a view that is not mounted yet', () => {
+  const FIRST = 'https://sms.example.com/mobile/workspace';
+  const ORIGIN = 'https://sms.example.com';
+
+  test('gets nothing until it says it is mounted; then the rules, each re-push, the first URL', async () => {
+    const { view, calls, stores } = scriptedView();
+    const ready = deferred<void>();
+    const { link, failures } = mountedLink(stores, ready.promise);
+    const handle = new NativeWebViewHandle(
+      () => view,
+      FIRST,
+      () => 'allow',
+      link,
+    );
+    handle.setLoadRules(RULES);
+    const reload = handle.reload();
+    handle.setLoadRules({ ...RULES, actionsLive: true });
+    handle.setLoadRules(RULES);
+    await flush();
+    expect(calls).toEqual([]);
+    ready.resolve();
+    await reload;
+    await flush();
+    const snapshot = (live: boolean) => [
+      'setLoadRules',
+      ORIGIN,
+      RULES.actionPathPrefix,
+      '/login',
+      live,
+    ];
+    expect(calls).toEqual([
+      snapshot(false),
+      ['reload'],
+      snapshot(true),
+      snapshot(false),
+      ['loadUrl', FIRST],
+    ]);
+    expect(failures).toEqual([]);
+  });
+
+  test('a view that fails to take its rules loads nothing and the host hears a main-frame error', async () => {
+    const { view, calls, stores } = scriptedView();
+    const refusing = {
+      ...view,
+      setLoadRules: async () => {
+        throw new Error('Unable to find view with tag 12');
+      },
+    };
+    const { calls: events, callbacks } = recordingCallbacks();
+    const slot = new NativeViewSlot();
+    slot.attach(refusing);
+    const link = new WorkspaceViewLink(FIRST, callbacks, slot, stores);
+    link.open();
+    const handle = events.find(([name]) => name === 'created')![1] as WebViewHandle;
+    handle.setLoadRules(RULES);
+    link.events.onViewReady({ nativeEvent: {} });
+    await flush();
+    expect(calls.filter(([name]) => name === 'loadUrl')).toEqual([]);
+    const errors = events.filter(([name]) => name === 'networkError');
+    expect(errors).toEqual([
+      [
+        'networkError',
+        expect.objectContaining({ url: FIRST, mainFrame: true, kind: 'LOAD_RULES_REFUSED' }),
+      ],
+    ]);
+    expect((errors[0]![1] as { description: string }).description).toContain('tag 12');
+  });
+
+  test("the handle's store copies reach the process-wide stores, only while the view lives", async () => {
+    const { view } = scriptedView();
+    const moduleCalls: string[] = [];
+    const processStores = new NativeWebViewStores(() => ({
+      cookieHeader: async () => (moduleCalls.push('cookieHeader'), 'k=v'),
+      deleteAllCookies: async () => void moduleCalls.push('deleteAllCookies'),
+      deleteAllWebStorage: async () => void moduleCalls.push('deleteAllWebStorage'),
+    }));
+    const handle = new NativeWebViewHandle(
+      () => view,
+      FIRST,
+      () => 'allow',
+      mountedLink(processStores).link,
+    );
+    await expect(handle.cookies(FIRST)).resolves.toEqual([{ name: 'k', value: 'v' }]);
+    await handle.deleteAllCookies();
+    await handle.deleteAllWebStorage();
+    handle.dispose();
+    await expect(handle.cookies(FIRST)).rejects.toThrow('gone');
+    expect(moduleCalls).toEqual(['cookieHeader', 'deleteAllCookies', 'deleteAllWebStorage']);
   });
 });

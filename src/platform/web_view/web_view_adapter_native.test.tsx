@@ -54,11 +54,15 @@ test('the main view hands out one handle, routes events to the latest callbacks,
   await expect(handle!.reload()).rejects.toThrow('gone');
 });
 
-test('the window view reports refusals and downloads to its latest callbacks', () => {
+test('the window view reports refusals, downloads and its closing to its latest callbacks', () => {
   const calls: string[] = [];
   const callbacks = (tag: string): WindowWebViewCallbacks => {
     const all = recorder(calls, tag);
-    return { decideLoad: all.decideLoad, downloadStarted: all.downloadStarted };
+    return {
+      decideLoad: all.decideLoad,
+      downloadStarted: all.downloadStarted,
+      windowClosed: () => void calls.push(`${tag} closed`),
+    };
   };
   const { rerender } = render(
     <WindowWebView windowId={4} callbacks={callbacks('old')} testID="win" />,
@@ -71,5 +75,10 @@ test('the window view reports refusals and downloads to its latest callbacks', (
   fireEvent(view, 'onDownloadStarted', {
     nativeEvent: { url: `${URL_A}/report.csv`, suggestedFilename: 'report.csv' },
   });
-  expect(calls).toEqual(['new decideLoad tel:+255700000000', 'new download report.csv']);
+  fireEvent(view, 'onWindowClosed', { nativeEvent: {} });
+  expect(calls).toEqual([
+    'new decideLoad tel:+255700000000',
+    'new download report.csv',
+    'new closed',
+  ]);
 });

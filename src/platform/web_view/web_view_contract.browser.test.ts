@@ -24,6 +24,7 @@ const ADAPTERS: [
       clearsOtherOrigins: true,
       seesDownloads: true,
       reportsSubresourceErrors: true,
+      strictAsAndroid: true,
     },
   ],
   [
@@ -35,6 +36,7 @@ const ADAPTERS: [
       clearsOtherOrigins: false,
       seesDownloads: true,
       reportsSubresourceErrors: false,
+      strictAsAndroid: false,
     },
   ],
 ];

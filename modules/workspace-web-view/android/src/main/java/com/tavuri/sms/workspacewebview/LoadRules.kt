@@ -1,11 +1,9 @@
 package com.tavuri.sms.workspacewebview
 
-import android.net.Uri
-
 /**
  * The navigation rules JS pushes with setLoadRules. Read on the UI thread by
  * shouldOverrideUrlLoading and on a network thread by shouldInterceptRequest, so it is immutable
- * and replaced whole.
+ * and replaced whole. Plain Kotlin: tested on the JVM.
  */
 data class LoadRules(
   /** The workspace origin as JS's URL.origin writes it: "https://host" or "https://host:8443". */
@@ -17,31 +15,18 @@ data class LoadRules(
   /**
    * Whether the main web view may load [url] in its main frame without asking JS: a page of the
    * workspace origin that is neither the sign-in page nor, while actions are live, an action URL.
+   * Paths are compared as the server reads them ("/%6cogin" is the sign-in page).
    */
-  fun allowsWorkspacePage(url: Uri): Boolean {
-    if (originOf(url) != origin) return false
-    val path = url.encodedPath ?: ""
+  fun allowsWorkspacePage(url: WebUrl): Boolean {
+    if (!onOrigin(url)) return false
+    val path = url.path
     if (path == loginPath) return false
     return !(actionsLive && path.startsWith(actionPathPrefix))
   }
 
   /** A preview window stays on the workspace origin; anything else leaves it through JS. */
-  fun allowsWindowPage(url: Uri): Boolean = originOf(url) == origin
-}
+  fun allowsWindowPage(url: WebUrl): Boolean = onOrigin(url)
 
-/**
- * "scheme://host[:port]" of an http or https URL, lower case and without a default port (as
- * URL.origin in JS), or null for any other URL.
- */
-fun originOf(url: Uri): String? {
-  val scheme = url.scheme?.lowercase() ?: return null
-  val defaultPort = when (scheme) {
-    "https" -> 443
-    "http" -> 80
-    else -> return null
-  }
-  val host = url.host?.lowercase()
-  if (host.isNullOrEmpty()) return null
-  val port = url.port
-  return if (port == -1 || port == defaultPort) "$scheme://$host" else "$scheme://$host:$port"
+  /** The workspace origin, with no user information (the JS policy refuses that too). */
+  fun onOrigin(url: WebUrl): Boolean = url.userInfo.isNullOrEmpty() && url.origin == origin
 }

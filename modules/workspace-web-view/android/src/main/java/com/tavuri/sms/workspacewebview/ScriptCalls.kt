@@ -1,6 +1,7 @@
 package com.tavuri.sms.workspacewebview
 
 import android.webkit.WebView
+import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import expo.modules.kotlin.Promise
@@ -28,7 +29,11 @@ internal class ScriptCalls(private val webView: WebView) {
     try {
       WebViewCompat.addWebMessageListener(webView, RESULTS_OBJECT, setOf(origin)) {
           _, message, sourceOrigin, isMainFrame, _ ->
-        if (isMainFrame && originOf(sourceOrigin) == origin) deliver(message.data)
+        // getData() throws for anything but a string (an ArrayBuffer, say): such posts are dropped.
+        val isString = message.type == WebMessageCompat.TYPE_STRING
+        if (acceptsScriptResult(isMainFrame, sourceOrigin.toWebUrl(), origin, isString)) {
+          deliver(message.data)
+        }
       }
       channelOrigin = origin
     } catch (e: IllegalArgumentException) {
@@ -58,10 +63,8 @@ internal class ScriptCalls(private val webView: WebView) {
   }
 
   private fun deliver(data: String?) {
-    val text = data ?: return
-    val split = text.indexOf('\n')
-    if (split <= 0) return
-    pending.remove(text.substring(0, split))?.resolve(text.substring(split + 1))
+    val (callId, json) = parseScriptResult(data) ?: return
+    pending.remove(callId)?.resolve(json)
   }
 
   companion object {

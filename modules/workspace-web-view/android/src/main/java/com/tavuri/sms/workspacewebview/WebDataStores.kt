@@ -4,6 +4,8 @@ import android.content.Context
 import android.webkit.CookieManager
 import android.webkit.WebStorage
 import android.webkit.WebView
+import androidx.webkit.WebStorageCompat
+import androidx.webkit.WebViewFeature
 import expo.modules.kotlin.Promise
 
 /**
@@ -20,23 +22,29 @@ internal object WebDataStores {
     val cookies = CookieManager.getInstance()
     cookies.removeAllCookies {
       cookies.flush()
-      promise.resolve(null)
+      promise.resolve()
     }
   }
 
-  /** Storage of every origin and the HTTP cache, which only a WebView instance can clear. */
-  fun deleteAllWebStorage(view: WebView) {
-    view.clearCache(true)
-    WebStorage.getInstance().deleteAllData()
-  }
-
-  /** The same with no view of the app's at hand: a throwaway one clears the shared cache. */
-  fun deleteAllWebStorage(context: Context) {
+  /**
+   * Storage of every origin and the HTTP cache (which only a WebView instance can clear: a
+   * throwaway one, destroyed at once). Resolves once the engine says the data is gone, where
+   * it can say so (`DELETE_BROWSING_DATA`); elsewhere after WebStorage.deleteAllData, which has
+   * no completion.
+   */
+  fun deleteAllWebStorage(context: Context, promise: Promise) {
     val scratch = WebView(context)
     try {
-      deleteAllWebStorage(scratch)
+      scratch.clearCache(true)
     } finally {
       scratch.destroy()
+    }
+    val storage = WebStorage.getInstance()
+    if (WebViewFeature.isFeatureSupported(WebViewFeature.DELETE_BROWSING_DATA)) {
+      WebStorageCompat.deleteBrowsingData(storage) { promise.resolve() }
+    } else {
+      storage.deleteAllData()
+      promise.resolve()
     }
   }
 }

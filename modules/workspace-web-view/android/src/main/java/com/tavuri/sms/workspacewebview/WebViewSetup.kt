@@ -1,6 +1,7 @@
 package com.tavuri.sms.workspacewebview
 
 import android.content.Context
+import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.webkit.WebResourceResponse
@@ -54,3 +55,6 @@ internal fun refusedNavigationResponse(): WebResourceResponse =
     emptyMap(),
     ByteArrayInputStream(ByteArray(0)),
   )
+
+/** The parts of [this] the module's decisions read (see WebUrl). */
+internal fun Uri.toWebUrl(): WebUrl = WebUrl(scheme, encodedUserInfo, host, port, encodedPath)

@@ -1,9 +1,11 @@
 package com.tavuri.sms.workspacewebview
 
 import android.content.Context
+import android.graphics.Bitmap
 import android.net.Uri
 import android.view.ViewGroup
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
@@ -13,9 +15,15 @@ import android.webkit.WebViewClient
 /** Where a window reports to: the window-bound view that adopted it. */
 internal typealias WindowSink = (event: String, body: Map<String, Any?>) -> Unit
 
+/** How long a window may wait for its first navigation before it counts as blank. */
+private const val BLANK_WINDOW_MS = 1000L
+
 /**
  * A WebView created for a page's new-window request, waiting for the preview's window-bound view
- * to adopt it. It decides its own navigations from the opener's rules at the time it opened;
+ * to adopt it. A window opened by script names no URL, so its first main-frame navigation is
+ * held (cancelled) and its URL handed to the opener, which asks JS; once adopted the window
+ * loads that URL. A window with no navigation within [BLANK_WINDOW_MS] is reported blank (its
+ * opener fills it). Later navigations are decided from the opener's rules at the time it opened;
  * what it reports before it is adopted is kept and handed over on adoption.
  */
 internal class WindowEntry(val id: Int, context: Context, private val rules: LoadRules?) {
@@ -23,28 +31,38 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
   var adopted = false
   private var sink: WindowSink? = null
   private val held = mutableListOf<Pair<String, Map<String, Any?>>>()
+  private var firstUrlKnown: ((String?) -> Unit)? = null
+  private val first = FirstNavigation { url -> firstUrlKnown?.invoke(url) }
+  private var closed = false
 
   init {
     webView.webViewClient = WindowClient()
-    // The preview asks for no permissions: every request is denied.
-    webView.webChromeClient = object : WebChromeClient() {
-      override fun onPermissionRequest(request: PermissionRequest) = request.deny()
-    }
+    webView.webChromeClient = WindowChromeClient()
     webView.setDownloadListener { url, _, contentDisposition, mimeType, _ ->
       emit(
         "onDownloadStarted",
         mapOf("url" to url, "suggestedFilename" to suggestedFileName(url, contentDisposition, mimeType)),
       )
     }
+    mainHandler.postDelayed({ if (!closed) first.blank() }, BLANK_WINDOW_MS)
+  }
+
+  /** [report] runs once, on the UI thread, with the URL the window goes to (null: blank). */
+  fun whenFirstUrlKnown(report: (String?) -> Unit) {
+    firstUrlKnown = report
   }
 
   fun attach(to: WindowSink) {
     sink = to
     held.forEach { (event, body) -> to(event, body) }
     held.clear()
+    val url = first.takeHeld() ?: return
+    if (allows(Uri.parse(url))) webView.loadUrl(url) else refused(url, false)
   }
 
   fun destroy() {
+    if (closed) return
+    closed = true
     sink = null
     held.clear()
     (webView.parent as? ViewGroup)?.removeView(webView)
@@ -52,7 +70,14 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
     webView.destroy()
   }
 
-  private fun allows(url: Uri): Boolean = rules?.allowsWindowPage(url) ?: false
+  /** The page closed its window, or the renderer went: the preview closes. */
+  fun closedByPage() {
+    val to = sink
+    WindowRegistry.close(id)
+    to?.invoke("onWindowClosed", emptyMap())
+  }
+
+  private fun allows(url: Uri): Boolean = rules?.allowsWindowPage(url.toWebUrl()) ?: false
 
   private fun emit(event: String, body: Map<String, Any?>) {
     val to = sink
@@ -64,7 +89,9 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
 
   private inner class WindowClient : WebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
-      if (!request.isForMainFrame || allows(request.url)) return false
+      if (!request.isForMainFrame) return false
+      if (first.offer(request.url.toString())) return true
+      if (allows(request.url)) return false
       refused(request.url.toString(), request.isRedirect)
       return true
     }
@@ -73,12 +100,35 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
       view: WebView,
       request: WebResourceRequest,
     ): WebResourceResponse? {
-      if (!request.isForMainFrame || allows(request.url)) return null
+      if (!request.isForMainFrame) return null
       val url = request.url.toString()
       val isRedirect = request.isRedirect
+      if (!first.reported) {
+        // The first navigation is decided by JS before anything is sent: held on the UI thread.
+        mainHandler.post { first.offer(url) }
+        return refusedNavigationResponse()
+      }
+      if (allows(request.url)) return null
       mainHandler.post { refused(url, isRedirect) }
       return refusedNavigationResponse()
     }
+
+    /** A document that committed before any request was seen still names the window's URL. */
+    override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
+      if (url != null && url != WorkspaceWebView.BLANK && first.offer(url)) view.stopLoading()
+    }
+
+    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+      closedByPage()
+      return true
+    }
+  }
+
+  private inner class WindowChromeClient : WebChromeClient() {
+    // The preview asks for no permissions: every request is denied.
+    override fun onPermissionRequest(request: PermissionRequest) = request.deny()
+
+    override fun onCloseWindow(window: WebView) = closedByPage()
   }
 }
 
@@ -107,5 +157,14 @@ internal object WindowRegistry {
   /** Gives up [id] unless a view adopted it (that view closes it when it goes). */
   fun discardUnadopted(id: Int) {
     if (entries[id]?.adopted == false) close(id)
+  }
+
+  fun webViews(): List<WebView> = entries.values.map { it.webView }
+
+  fun isOpen(id: Int): Boolean = entries.containsKey(id)
+
+  /** The renderer every window shared is gone: each window closes, and its preview with it. */
+  fun closeAll() {
+    entries.values.toList().forEach { it.closedByPage() }
   }
 }

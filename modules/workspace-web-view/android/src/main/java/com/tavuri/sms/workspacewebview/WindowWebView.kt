@@ -14,6 +14,7 @@ import expo.modules.kotlin.views.ExpoView
 class WindowWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val onLoadRefused by EventDispatcher<Map<String, Any?>>()
   private val onDownloadStarted by EventDispatcher<Map<String, Any?>>()
+  private val onWindowClosed by EventDispatcher<Map<String, Any?>>()
 
   // The WebView is added after React laid this view out, so Android lays it out.
   override val shouldUseAndroidLayout = true
@@ -31,6 +32,10 @@ class WindowWebView(context: Context, appContext: AppContext) : ExpoView(context
       when (event) {
         "onLoadRefused" -> onLoadRefused(body)
         "onDownloadStarted" -> onDownloadStarted(body)
+        "onWindowClosed" -> {
+          windowId = null
+          onWindowClosed(body)
+        }
       }
     }
   }

@@ -1,9 +1,11 @@
 package com.tavuri.sms.workspacewebview
 
 import android.graphics.Bitmap
+import android.net.Uri
 import android.os.Message
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
+import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
@@ -40,13 +42,14 @@ internal class WorkspaceClient(private val owner: WorkspaceWebView) : WebViewCli
     return refusedNavigationResponse()
   }
 
+  /** Where a document commits: what reached it unchecked is refused here (see recheckCommitted). */
   override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) =
     owner.pageStarted(url)
 
-  override fun doUpdateVisitedHistory(view: WebView, url: String?, isReload: Boolean) {
-    owner.onHistoryUpdated(mapOf("url" to url, "isReload" to isReload))
-  }
+  override fun doUpdateVisitedHistory(view: WebView, url: String?, isReload: Boolean) =
+    owner.historyUpdated(url, isReload)
 
+  /** Every frame's sub-resources report here; the shell keeps the main frame's. */
   override fun onReceivedHttpError(
     view: WebView,
     request: WebResourceRequest,
@@ -78,19 +81,20 @@ internal class WorkspaceClient(private val owner: WorkspaceWebView) : WebViewCli
     owner.onLoadFinished(mapOf("url" to url))
   }
 
-  /** A crashed or killed renderer would otherwise end the app; the view is dropped instead. */
+  /** A crashed or killed renderer would otherwise end the app; the views are dropped instead. */
   override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
     owner.rendererGone()
     return true
   }
 }
 
-/** New windows and permission requests of the main web view. */
+/** New windows, permission requests and file inputs of the main web view. */
 internal class WorkspaceChromeClient(private val owner: WorkspaceWebView) : WebChromeClient() {
   /**
    * The window is created at once (onCreateWindow must answer now) and waits in the registry
-   * for the preview to adopt it, or for JS to give it up. Its URL is known here only for a
-   * tapped link; a scripted window.open reports none.
+   * for the preview to adopt it, or for JS to give it up. JS hears of it once its first
+   * navigation shows where it goes (see WindowEntry). Refused without a user gesture, while
+   * another window waits, or from a page off the workspace origin.
    */
   override fun onCreateWindow(
     view: WebView,
@@ -98,14 +102,12 @@ internal class WorkspaceChromeClient(private val owner: WorkspaceWebView) : WebC
     isUserGesture: Boolean,
     resultMsg: Message,
   ): Boolean {
-    if (!owner.allowsNewWindows) return false
+    if (!owner.mayOpen(isUserGesture)) return false
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
     val entry = WindowRegistry.open(view.context, owner.rulesSnapshot)
     transport.webView = entry.webView
     resultMsg.sendToTarget()
-    val hit = view.hitTestResult
-    val url = if (isUserGesture && hit.type == WebView.HitTestResult.SRC_ANCHOR_TYPE) hit.extra else null
-    owner.windowOpened(entry.id, url)
+    owner.windowOpened(entry)
     return true
   }
 
@@ -113,4 +115,10 @@ internal class WorkspaceChromeClient(private val owner: WorkspaceWebView) : WebC
 
   override fun onPermissionRequestCanceled(request: PermissionRequest) =
     owner.permissionCancelled(request)
+
+  override fun onShowFileChooser(
+    webView: WebView,
+    filePathCallback: ValueCallback<Array<Uri>>,
+    fileChooserParams: FileChooserParams,
+  ): Boolean = owner.chooseFiles(filePathCallback, fileChooserParams)
 }

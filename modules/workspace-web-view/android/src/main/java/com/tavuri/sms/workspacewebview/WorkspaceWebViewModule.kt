@@ -8,28 +8,34 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * The app's embedded web view: "WorkspaceWebView" (the workspace page) and "WindowWebView" (a
- * window that page opened, shown by the preview). View functions run on the UI thread.
- *
- * Written against the documented android.webkit, androidx.webkit 1.14 and Expo Modules APIs;
- * not compiled or run here (no Android SDK). See the module's README for what is unverified.
+ * window that page opened, shown by the preview), named after their classes. View functions
+ * run on the UI thread. The process-wide stores are module functions, reached with or without
+ * a view. See the module's README for what only a device can show.
  */
 class WorkspaceWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TavuriWorkspaceWebView")
 
-    // The process-wide stores, for the shell before (and between) its views.
+    // The process-wide stores, for the shell before, between and beside its views.
     AsyncFunction("cookieHeader") { url: String -> WebDataStores.cookieHeader(url) }
       .runOnQueue(Queues.MAIN)
     AsyncFunction("deleteAllCookies") { promise: Promise -> WebDataStores.deleteAllCookies(promise) }
       .runOnQueue(Queues.MAIN)
-    AsyncFunction("deleteAllWebStorage") {
+    AsyncFunction("deleteAllWebStorage") { promise: Promise ->
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
-      WebDataStores.deleteAllWebStorage(context)
+      WebDataStores.deleteAllWebStorage(context, promise)
     }.runOnQueue(Queues.MAIN)
 
+    // The lifecycle the shell follows too: page timers and work stop while the app is away.
+    OnActivityEntersBackground { LiveViews.pause() }
+    OnActivityEntersForeground { LiveViews.resume() }
+    OnActivityResult { _, payload ->
+      FileChooser.result(payload.requestCode, payload.resultCode, payload.data)
+    }
+
     View(WorkspaceWebView::class) {
-      Name("WorkspaceWebView")
       Events(
+        "onViewReady",
         "onLoadStarted",
         "onHistoryUpdated",
         "onHttpError",
@@ -70,16 +76,10 @@ class WorkspaceWebViewModule : Module() {
       AsyncFunction("answerPermission") { view: WorkspaceWebView, requestId: Int, grant: Boolean ->
         view.answerPermission(requestId, grant)
       }
-      AsyncFunction("cookieHeader") { view: WorkspaceWebView, url: String -> view.cookieHeader(url) }
-      AsyncFunction("deleteAllCookies") { view: WorkspaceWebView, promise: Promise ->
-        view.deleteAllCookies(promise)
-      }
-      AsyncFunction("deleteAllWebStorage") { view: WorkspaceWebView -> view.deleteAllWebStorage() }
     }
 
     View(WindowWebView::class) {
-      Name("WindowWebView")
-      Events("onLoadRefused", "onDownloadStarted")
+      Events("onLoadRefused", "onDownloadStarted", "onWindowClosed")
 
       Prop("windowId") { view, id: Int -> view.adopt(id) }
 
