@@ -93,7 +93,11 @@ describe('web preview', () => {
     const paths = standIn.requests.map((r) => r.path);
     expect(paths).toContain('/app/');
     expect(paths.some((p) => /^\/app\/_expo\/static\/js\/web\/.+\.js$/.test(p))).toBe(true);
-    expect(paths.some((p) => /^\/app\/assets\/.*icon.*\.png$/.test(p))).toBe(true);
+    // The logo is the icon drawn at logo size, not the 1024-pixel icon; the icon font (1.3 MB)
+    // waits for the first icon drawn, and sign-in draws none.
+    expect(paths.some((p) => /^\/app\/assets\/.*brand_mark.*\.png$/.test(p))).toBe(true);
+    expect(paths.some((p) => /\/icon\.[0-9a-f]+\.png$/.test(p))).toBe(false);
+    expect(paths.some((p) => /MaterialCommunityIcons/.test(p))).toBe(false);
     expect(standIn.apiRequests).toEqual([]);
     expect(requested.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
     expect(requested.length).toBeGreaterThan(0);

@@ -2,7 +2,9 @@
 // chromium through playwright-core. Run: node scripts/draw_icon.mjs
 //
 // Also draws the adaptive icon's foreground (assets/icon_foreground.png): the same glyph on a
-// transparent square, inside the circle every launcher mask keeps.
+// transparent square, inside the circle every launcher mask keeps; and the in-app logo
+// (assets/brand_mark.png, @2x, @3x): the icon at the largest size the app draws it, 104 points, so
+// that a screen does not fetch and scale down the 1024-pixel icon.
 //
 // An amber speech bubble holding a navy envelope, and a teal badge, on navy.
 import { execFileSync } from 'node:child_process';
@@ -46,8 +48,8 @@ const defs = `
     </linearGradient>
   </defs>`;
 
-function svgOf(body) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${defs}${body}</svg>`;
+function svgOf(body, edge = 1024) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${edge}" height="${edge}" viewBox="0 0 1024 1024">${defs}${body}</svg>`;
 }
 
 // Launchers draw an adaptive icon's foreground on a 108 dp square and keep only the central
@@ -60,7 +62,16 @@ const foreground = svgOf(
 );
 
 // The full icon: a navy square (the logo and legacy launchers clip it to their own shapes).
-const icon = svgOf(`<rect width="1024" height="1024" fill="url(#glow)"/>${glyph}`);
+const iconBody = `<rect width="1024" height="1024" fill="url(#glow)"/>${glyph}`;
+const icon = svgOf(iconBody);
+
+// The largest logo the app draws (the splash screen's), in points; one file per pixel density.
+const BRAND_MARK_POINTS = 104;
+const brandMarks = [1, 2, 3].map((scale) => ({
+  file: scale === 1 ? 'brand_mark.png' : `brand_mark@${scale}x.png`,
+  svg: svgOf(iconBody, BRAND_MARK_POINTS * scale),
+  transparent: false,
+}));
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -77,6 +88,7 @@ function chromiumPath() {
 const outputs = [
   { file: 'icon.png', svg: icon, transparent: false },
   { file: 'icon_foreground.png', svg: foreground, transparent: true },
+  ...brandMarks,
 ];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -209,7 +209,7 @@ export class StandIn implements ServiceHost {
         return;
       }
       if (this.options.appDir && (url.pathname === '/app' || url.pathname.startsWith('/app/'))) {
-        serveStatic(res, this.options.appDir, url.pathname.slice('/app'.length));
+        serveStatic(req, res, this.options.appDir, url.pathname.slice('/app'.length));
         return;
       }
       if (url.pathname === '/') {

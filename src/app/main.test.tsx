@@ -15,9 +15,10 @@ import { LoginPage } from '../sign_in/login_page';
 import { MobilePolicyPage } from '../sign_in/mobile_policy_page';
 import { RecordingNavigator, renderScreen } from '../testing/screen_harness';
 import { type ScriptedAnswer, scriptedRepository } from '../testing/scripted_service';
-import { createAppRoutes, mobileWorkspace } from './app_routes';
+import { createAppRoutes, mobileWorkspace, type OnFirstUseScreen } from './app_routes';
 import { TavuriApp } from './app_root';
-import { registerPlatformComponents } from './platform_components';
+import { DoorCheck } from './door_check_entry';
+import { platformComponents, registerPlatformComponents } from './platform_components';
 import { SessionGate } from './session_gate';
 import { RoutesContext } from './routes';
 import {
@@ -62,9 +63,16 @@ function gate(initial: Record<string, string> = { [StoreKeys.accessToken]: 'tok-
   return { ...scripted, ...view, navigator };
 }
 
-/** The props a placeholder screen was given. */
-function propsOf<P>(type: React.ComponentType<P>): P {
-  return screen.UNSAFE_getByType(type).props as P;
+/** The props a screen was given, once it is drawn (screens loaded on first use come a tick later). */
+async function propsOf<P>(type: React.ComponentType<P>): Promise<P> {
+  return (await waitFor(() => screen.UNSAFE_getByType(type))).props as P;
+}
+
+/** The element a screen loaded on first use stands for: the loaded screen with the same props. */
+async function loaded(element: React.ReactElement): Promise<React.ReactElement> {
+  const type = element.type as Partial<OnFirstUseScreen<object>>;
+  if (!type.load) return element;
+  return React.createElement(await type.load(), element.props as object);
 }
 
 describe('SessionGate', () => {
@@ -74,7 +82,7 @@ describe('SessionGate', () => {
     expect(screen.getByText('Tavuri SMS')).toBeTruthy();
 
     await screen.findByTestId('gate-signin');
-    expect(propsOf(LoginPage).repository).toBe(repository);
+    expect((await propsOf(LoginPage)).repository).toBe(repository);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(service.sent).toEqual([]);
     expect(store.operations).toEqual([{ op: 'read', key: StoreKeys.accessToken }]);
@@ -196,7 +204,7 @@ describe('SessionGate', () => {
     service.answer(POLICIES, answer);
 
     await screen.findByTestId('gate-workspace');
-    expect(propsOf(WorkspaceShell).repository).toBe(repository);
+    expect((await propsOf(WorkspaceShell)).repository).toBe(repository);
     expect(navigator.calls).toEqual([]);
   });
 
@@ -209,8 +217,8 @@ describe('SessionGate', () => {
     service.answer(POLICIES, { status: 200, body: { required_policies: policies } });
 
     await screen.findByTestId('gate-policies');
-    expect(propsOf(MobilePolicyPage).repository).toBe(repository);
-    expect(propsOf(MobilePolicyPage).policies).toEqual(policies);
+    expect((await propsOf(MobilePolicyPage)).repository).toBe(repository);
+    expect((await propsOf(MobilePolicyPage)).policies).toEqual(policies);
     expect(navigator.calls).toEqual([]);
   });
 
@@ -225,7 +233,7 @@ describe('SessionGate', () => {
     service.answer(POLICIES, { status: 200, body: { required_policies: policies as never } });
 
     await screen.findByTestId('gate-unlock');
-    const unlock = propsOf(BiometricUnlockPage);
+    const unlock = await propsOf(BiometricUnlockPage);
     expect(unlock.repository).toBe(repository);
     // In front of the destination, not beside it: the gate routed to the unlock screen alone.
     expect(screen.queryByTestId('gate-policies')).toBeNull();
@@ -236,7 +244,7 @@ describe('SessionGate', () => {
       new RecordingNavigator(),
       createAppRoutes(repository),
     );
-    expect(drawn.UNSAFE_queryByType(revealed)).not.toBeNull();
+    await waitFor(() => expect(drawn.UNSAFE_queryByType(revealed)).not.toBeNull());
   });
 
   test('an app-lock flag other than exactly "1" does not lock', async () => {
@@ -250,15 +258,18 @@ describe('SessionGate', () => {
 });
 
 describe('mobileWorkspace', () => {
-  test('wires the shell to the repository, the two builders and a sign-out that resets to a fresh gate', () => {
+  test('wires the shell to the repository, the two builders and a sign-out that resets to a fresh gate', async () => {
     const { repository } = scriptedRepository();
     const navigator = new RecordingNavigator();
-    const shell = mobileWorkspace(repository, navigator);
+    const shell = await loaded(mobileWorkspace(repository, navigator));
     expect(shell.type).toBe(WorkspaceShell);
     const props = shell.props as React.ComponentProps<typeof WorkspaceShell>;
     expect(props.repository).toBe(repository);
 
-    const picker = props.scannerBuilder();
+    // The door check is one module, loaded on first use: the picker that opens the scanner.
+    const door = await loaded(props.scannerBuilder());
+    expect(door.type).toBe(DoorCheck);
+    const picker = DoorCheck(door.props as React.ComponentProps<typeof DoorCheck>);
     expect(picker.type).toBe(InvitationScannerPickerPage);
     expect(picker.props).toEqual({ repository, scannerFor: expect.any(Function) });
     const { scannerFor } = picker.props as React.ComponentProps<typeof InvitationScannerPickerPage>;
@@ -384,7 +395,7 @@ describe('sign-out from the workspace', () => {
     await screen.findByTestId('gate-workspace');
 
     // A screen on top of the workspace, as the shell pushes the account screen.
-    const shell = propsOf(WorkspaceShell);
+    const shell = await propsOf(WorkspaceShell);
     const navigator = rootNavigator as AppNavigator | null;
     if (navigator === null) throw new Error('the root entry was not rendered');
     await act(async () => navigator.push(() => shell.accountBuilder({ id: 1 })));
@@ -399,7 +410,7 @@ describe('sign-out from the workspace', () => {
     await screen.findByTestId('gate-signin');
     expect(ref.getRootState()?.routes).toHaveLength(1);
     expect(screen.UNSAFE_getAllByType(SessionGate)).toHaveLength(1);
-    expect(propsOf(SessionGate).repository).toBe(repository);
+    expect((await propsOf(SessionGate)).repository).toBe(repository);
     expect(screen.UNSAFE_queryByType(WorkspaceShell)).toBeNull();
     expect(screen.UNSAFE_queryByType(AccountPage)).toBeNull();
     expect(registeredScreenCount()).toBe(1);
@@ -407,6 +418,11 @@ describe('sign-out from the workspace', () => {
 });
 
 describe('registerPlatformComponents', () => {
+  test('the browser registers nothing ahead: its icon font waits for the first icon', () => {
+    expect(platformComponents('web')).toEqual([]);
+    expect(platformComponents('android').map((c) => c.name)).toContain('icon font');
+  });
+
   test('a failing component is reported and the others are still registered', async () => {
     const registered: string[] = [];
     const reported: string[] = [];

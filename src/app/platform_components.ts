@@ -21,14 +21,15 @@ function nativeModule(name: string): () => void {
 /**
  * What the app registers at start-up. Native modules are linked into the build, so on Android
  * registering one means checking it is really there (a missing one is reported now, not when a
- * screen first needs it); the icon font is loaded on every platform.
+ * screen first needs it). The icon font is loaded ahead on Android, where it is a file of the
+ * package; in the browser it is 1.3 MB to fetch, and the first icon drawn loads it, so that the
+ * first screen (sign-in, which draws none) does not wait behind it.
  */
 export function platformComponents(os: string = Platform.OS): PlatformComponent[] {
-  const components: PlatformComponent[] = [
-    { name: 'icon font', register: () => MaterialCommunityIcons.loadFont() },
-  ];
+  const components: PlatformComponent[] = [];
   if (os === 'android') {
     components.push(
+      { name: 'icon font', register: () => MaterialCommunityIcons.loadFont() },
       { name: 'embedded web view', register: nativeModule('TavuriWorkspaceWebView') },
       { name: 'encrypted store', register: nativeModule('ExpoSecureStore') },
       { name: 'biometric authenticator', register: nativeModule('ExpoLocalAuthentication') },

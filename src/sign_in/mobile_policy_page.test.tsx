@@ -83,9 +83,9 @@ describe('MobilePolicyPage', () => {
     // that entry's stack to a fresh gate.
     const entryNavigator = new RecordingNavigator();
     renderScreen(React.cloneElement(navigator.shown('replace'), { repository }), entryNavigator);
-    const shell = screen.UNSAFE_getByType(WorkspaceShell).props as React.ComponentProps<
-      typeof WorkspaceShell
-    >;
+    // The shell's module is loaded on first use, a tick after the entry is drawn.
+    const shell = (await waitFor(() => screen.UNSAFE_getByType(WorkspaceShell)))
+      .props as React.ComponentProps<typeof WorkspaceShell>;
     expect(shell.repository).toBe(repository);
     shell.onSignedOut();
     const gate = entryNavigator.shown('resetTo');

@@ -1,8 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-// The 1024 x 1024 app icon, scaled to whatever size the logo is drawn at.
-const ICON = require('../../assets/icon.png') as number;
+// The app icon drawn at the largest size the logo is shown (104 points) for 1x, 2x and 3x screens
+// (scripts/draw_icon.mjs draws them from the icon's own drawing); each screen takes the density
+// nearest its own and scales it to the size it draws.
+const ICON = require('../../assets/brand_mark.png') as number;
 
 /** The app icon as a logo: `size` by `size`, clipped to a rounded square. */
 export function BrandMark({ size }: { size: number }) {

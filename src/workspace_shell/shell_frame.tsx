@@ -5,8 +5,8 @@ import { IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 import { Brand, useTavuriTheme } from '../app/theme';
 import { SpinnerRing } from '../ui/spinner_ring';
 
-// The 1024 x 1024 app icon, the same image as the brand mark.
-const ICON = require('../../assets/icon.png') as number;
+// The brand mark's image (the app icon at logo sizes), not the 1024-pixel icon.
+const ICON = require('../../assets/brand_mark.png') as number;
 
 export interface ShellTopBarProps {
   title: string;

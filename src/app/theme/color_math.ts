@@ -1,12 +1,12 @@
-import { hexFromArgb } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
 import type { TavuriComponents, TavuriTheme } from './tokens';
 
 type Colors = MD3Theme['colors'];
 
+/** #RRGGBB of an ARGB colour (its alpha is dropped). */
 export function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
 export function rgba(argb: number, alpha: number): string {

@@ -1,25 +1,22 @@
-import {
-  argbFromHex,
-  type DynamicScheme,
-  Hct,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
 import { hex, rgba, tinted } from './color_math';
+import { DERIVED_TONES } from './derived_tones';
+import type { DerivedTones } from './tone_derivation';
 
 type Colors = MD3Theme['colors'];
 
 /**
  * A full Material 3 colour scheme from a seed (tonal-spot palettes), with the colours the brand
- * sets explicitly laid over it.
+ * sets explicitly laid over it. The derived colours were computed when the app was built
+ * (derived_tones.ts); a seed that is not among THEME_SEEDS has none.
  */
 export function colorScheme(
   seed: string,
   dark: boolean,
   explicit: Pick<Colors, 'primary' | 'secondary' | 'surface' | 'background'>,
 ): Colors {
-  const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
+  const s = derivedTones(seed, dark);
   const { primary, secondary, surface, background } = explicit;
   return {
     primary,
@@ -53,7 +50,7 @@ export function colorScheme(
     inversePrimary: hex(s.inversePrimary),
     shadow: hex(s.shadow),
     scrim: hex(s.scrim),
-    backdrop: rgba(s.neutralVariantPalette.tone(20), 0.4),
+    backdrop: rgba(s.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: tinted(surface, primary, 0.05),
@@ -67,5 +64,12 @@ export function colorScheme(
 
 /** The primary colour the scheme itself derives from the seed (before the brand's own is laid over). */
 export function schemePrimary(seed: string, dark: boolean): string {
-  return hex(new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0).primary);
+  return hex(derivedTones(seed, dark).primary);
+}
+
+/** The colours derived from a seed when the app was built; a seed not among THEME_SEEDS has none. */
+function derivedTones(seed: string, dark: boolean): DerivedTones {
+  const tones = DERIVED_TONES[`${seed.toUpperCase()} ${dark ? 'dark' : 'light'}`];
+  if (!tones) throw new Error(`No derived colours for seed ${seed}: run npm run derive:theme.`);
+  return tones as DerivedTones;
 }

@@ -12,6 +12,12 @@ export const Brand = {
   mutedText: '#687386',
 } as const;
 
+/** The seed of each theme's derived colours (derived_tones.ts holds what they give). */
+export const THEME_SEEDS = [
+  { seed: Brand.navy, dark: false },
+  { seed: Brand.teal, dark: true },
+] as const;
+
 /** How long a change of theme takes. */
 export const THEME_ANIMATION_MS = 200;
 

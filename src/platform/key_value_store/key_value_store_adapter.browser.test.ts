@@ -149,6 +149,20 @@ describe('web key-value store in Chromium', () => {
     expectNothingInTheClear(snapshot, ['token-after', 'token-before', 'device-before'], []);
   });
 
+  test('reads of an empty store make no key; the first write makes the one key pair', async () => {
+    expect(await read('access_token')).toBeNull();
+    await probe('remove', 'device_id');
+    expect(await read('workspace_theme')).toBeNull();
+    expect(await probe('generatedKeys')).toEqual({ aesKeys: [], keyPairs: 0 });
+    expect((await dump()).keys).toEqual([]);
+
+    await write('access_token', 'first');
+    expect(await read('access_token')).toBe('first');
+    const generated = await probe<{ aesKeys: string[]; keyPairs: number }>('generatedKeys');
+    expect(generated.keyPairs).toBe(1);
+    expect(generated.aesKeys).toHaveLength(1);
+  });
+
   test('concurrent first use makes one data key and loses no value', async () => {
     const entries: [string, string][] = [
       ['access_token', 't-1'],

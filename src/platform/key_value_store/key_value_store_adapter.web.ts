@@ -1,4 +1,18 @@
 import type { KeyValueStore } from './key_value_store';
+import {
+  type EncryptedValue,
+  get,
+  isEncryptedValue,
+  isKeyPair,
+  isWrappedDataKey,
+  IV_BYTES,
+  readDataKeyId,
+  transaction,
+  webStoreLayout,
+  type WrappedDataKey,
+} from './web_store_database';
+
+export { webStoreLayout };
 
 /*
  * The encrypted key-value store in the browser.
@@ -10,29 +24,17 @@ import type { KeyValueStore } from './key_value_store';
  * outside the page's reach. The copy of the data key held in memory is not extractable either.
  * Nothing is put in localStorage.
  *
- * When the data key cannot be unwrapped (the key pair was replaced or lost) or a value cannot be
- * decrypted, the store resets itself: every value is dropped and a new key pair and data key are
- * made. The read that found the damage then gives null.
+ * The key pair and the data key are made by the first write, never by a read: a first start,
+ * which only finds nothing stored, makes no RSA key pair. When the data key cannot be unwrapped
+ * (the key pair was replaced or lost) or a value cannot be decrypted, the store resets itself:
+ * every value and the key material are dropped, and the next write makes new keys. The read that
+ * found the damage then gives null.
  *
  * Several stores (in this page, or in other tabs of the same origin) share the database. Key
  * creation and resets run one at a time under a lock, and each data key has an id that every
  * value records, so that a store whose remembered key was replaced elsewhere loads the new one
  * instead of taking the other store's values for damage.
  */
-
-/** Where the store keeps its records; exported for the browser tests. */
-export const webStoreLayout = {
-  database: 'tavuri_secure_store',
-  version: 1,
-  /** Key material: `wrappingKey` and `dataKey` records. */
-  keyStore: 'keys',
-  /** One encrypted record per stored key. */
-  valueStore: 'values',
-  /** A CryptoKeyPair (RSA-OAEP, private key not extractable). */
-  wrappingKey: 'wrapping_key',
-  /** `{ id, wrapped }`: the data key wrapped by the key pair. */
-  dataKey: 'data_key',
-} as const;
 
 const LOCK_NAME = 'tavuri_secure_store.keys';
 const RSA_PARAMS: RsaHashedKeyGenParams = {
@@ -42,19 +44,7 @@ const RSA_PARAMS: RsaHashedKeyGenParams = {
   hash: 'SHA-256',
 };
 const AES_PARAMS: AesKeyGenParams = { name: 'AES-GCM', length: 256 };
-const IV_BYTES = 12;
 const ATTEMPTS = 3;
-
-interface WrappedDataKey {
-  id: string;
-  wrapped: ArrayBuffer;
-}
-
-interface EncryptedValue {
-  keyId: string;
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
 
 interface DataKey {
   id: string;
@@ -63,105 +53,6 @@ interface DataKey {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
-
-// ---------------------------------------------------------------------------------------------
-// IndexedDB
-
-let database: Promise<IDBDatabase> | null = null;
-
-function openDatabase(): Promise<IDBDatabase> {
-  if (database) return database;
-  const opening = new Promise<IDBDatabase>((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('This browser has no IndexedDB, so nothing can be stored.'));
-      return;
-    }
-    const request = indexedDB.open(webStoreLayout.database, webStoreLayout.version);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      for (const name of [webStoreLayout.keyStore, webStoreLayout.valueStore]) {
-        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-      }
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Let another tab upgrade or delete the database; the next operation opens it again.
-      const forget = () => {
-        if (database === opening) database = null;
-      };
-      db.onversionchange = () => {
-        db.close();
-        forget();
-      };
-      db.onclose = forget;
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('The store could not be opened.'));
-  });
-  database = opening;
-  opening.catch(() => {
-    if (database === opening) database = null;
-  });
-  return opening;
-}
-
-/**
- * Runs `body` in one transaction over both object stores. `body` issues its requests at once (a
- * transaction ends as soon as it has nothing pending, so it cannot wait for anything else) and
- * returns a function that gives the result once the transaction has committed.
- */
-async function transaction<T>(
-  mode: IDBTransactionMode,
-  body: (keys: IDBObjectStore, values: IDBObjectStore) => () => T,
-): Promise<T> {
-  const db = await openDatabase();
-  return new Promise<T>((resolve, reject) => {
-    let tx: IDBTransaction;
-    let result: () => T;
-    try {
-      tx = db.transaction([webStoreLayout.keyStore, webStoreLayout.valueStore], mode);
-      result = body(
-        tx.objectStore(webStoreLayout.keyStore),
-        tx.objectStore(webStoreLayout.valueStore),
-      );
-    } catch (error) {
-      reject(error);
-      return;
-    }
-    tx.oncomplete = () => resolve(result());
-    tx.onabort = () => reject(tx.error ?? new Error('The store could not complete the operation.'));
-  });
-}
-
-function get(store: IDBObjectStore, key: string, into: (value: unknown) => void): void {
-  const request = store.get(key);
-  request.onsuccess = () => into(request.result);
-}
-
-function isWrappedDataKey(value: unknown): value is WrappedDataKey {
-  const record = value as Partial<WrappedDataKey> | null | undefined;
-  return typeof record?.id === 'string' && record.wrapped instanceof ArrayBuffer;
-}
-
-function isKeyPair(value: unknown): value is CryptoKeyPair {
-  const pair = value as Partial<CryptoKeyPair> | null | undefined;
-  return pair?.publicKey instanceof CryptoKey && pair.privateKey instanceof CryptoKey;
-}
-
-function isEncryptedValue(value: unknown): value is EncryptedValue {
-  const record = value as Partial<EncryptedValue> | null | undefined;
-  return (
-    typeof record?.keyId === 'string' &&
-    record.iv instanceof Uint8Array &&
-    record.iv.byteLength === IV_BYTES &&
-    record.data instanceof ArrayBuffer
-  );
-}
-
-/** The id of the data key now stored, or null when there is none. */
-function readDataKeyId(keys: IDBObjectStore, into: (id: string | null) => void): void {
-  get(keys, webStoreLayout.dataKey, (value) => into(isWrappedDataKey(value) ? value.id : null));
-}
 
 // ---------------------------------------------------------------------------------------------
 // Key management
@@ -218,14 +109,29 @@ async function resetStore(): Promise<DataKey> {
   return { id: record.id, key };
 }
 
-/** Unwraps the stored data key; makes a new store when there is none or it cannot be unwrapped. */
-async function loadOrCreateKey(): Promise<DataKey> {
-  const stored = await transaction('readonly', (keys) => {
+/** Drops every value and the key material; the next write makes new keys. */
+async function clearStore(): Promise<null> {
+  await transaction('readwrite', (keys, values) => {
+    values.clear();
+    keys.clear();
+    return () => undefined;
+  });
+  return null;
+}
+
+type StoredKey = DataKey | null | 'damaged';
+
+/** The stored data key unwrapped; null when nothing at all is stored; 'damaged' otherwise. */
+async function openStoredKey(): Promise<StoredKey> {
+  const stored = await transaction('readonly', (keys, values) => {
     let pair: unknown;
     let wrapped: unknown;
+    let valueCount = 0;
     get(keys, webStoreLayout.wrappingKey, (value) => (pair = value));
     get(keys, webStoreLayout.dataKey, (value) => (wrapped = value));
-    return () => ({ pair, wrapped });
+    const counting = values.count();
+    counting.onsuccess = () => (valueCount = counting.result);
+    return () => ({ pair, wrapped, valueCount });
   });
   if (isKeyPair(stored.pair) && isWrappedDataKey(stored.wrapped)) {
     try {
@@ -234,22 +140,45 @@ async function loadOrCreateKey(): Promise<DataKey> {
         key: await unwrap(stored.wrapped.wrapped, stored.pair.privateKey),
       };
     } catch {
-      // The key pair does not open this data key: start over below.
+      // The key pair does not open this data key.
     }
   }
-  return resetStore();
+  const empty = stored.pair === undefined && stored.wrapped === undefined;
+  return empty && stored.valueCount === 0 ? null : 'damaged';
 }
 
-let keyPromise: Promise<DataKey> | null = null;
+/**
+ * Unwraps the stored data key. With none, or one that cannot be unwrapped, nothing stored can be
+ * read: the store is cleared and there is no key (making one waits for the first write, so a
+ * first start that has nothing to store spends no time on an RSA key pair). Runs under the lock.
+ */
+async function loadKey(): Promise<DataKey | null> {
+  const stored = await openStoredKey();
+  return stored === 'damaged' ? clearStore() : stored;
+}
+
+/**
+ * The same without the lock, for reads: keys are made and dropped in one transaction each, so a
+ * snapshot is never half-made; only a damaged store waits for the lock, to be cleared once.
+ */
+async function peekKey(): Promise<DataKey | null> {
+  const stored = await openStoredKey();
+  return stored === 'damaged' ? exclusive(loadKey) : stored;
+}
+
+let keyPromise: Promise<DataKey | null> | null = null;
 let loadedKey: DataKey | null = null;
 
-function installKey(loader: () => Promise<DataKey>): Promise<DataKey> {
-  const loading = exclusive(loader);
+function installKey(loader: () => Promise<DataKey | null>, locked = true): Promise<DataKey | null> {
+  const loading = locked ? exclusive(loader) : loader();
   keyPromise = loading;
   loadedKey = null;
   loading.then(
     (key) => {
-      if (keyPromise === loading) loadedKey = key;
+      if (keyPromise !== loading) return;
+      // No key yet: look again next time, since another store may make one meanwhile.
+      if (key) loadedKey = key;
+      else keyPromise = null;
     },
     () => {
       if (keyPromise === loading) keyPromise = null;
@@ -258,9 +187,19 @@ function installKey(loader: () => Promise<DataKey>): Promise<DataKey> {
   return loading;
 }
 
-/** The data key, loaded (or made) once and shared by every store of this page. */
-function dataKey(): Promise<DataKey> {
-  return keyPromise ?? installKey(loadOrCreateKey);
+/** The data key, loaded once and shared by every store of this page; null while there is none. */
+function dataKey(): Promise<DataKey | null> {
+  return keyPromise ?? installKey(peekKey, false);
+}
+
+/** The data key for a write: the stored one, or a new key pair and data key on the first write. */
+async function writingKey(): Promise<DataKey> {
+  const current = await dataKey();
+  if (current) return current;
+  // Under the lock, a key another store has just made is loaded instead of replaced.
+  const made = await installKey(async () => (await loadKey()) ?? resetStore());
+  if (!made) throw new Error('The store could not make its key.');
+  return made;
 }
 
 /** The stored data key is no longer `stale`: load the current one on next use. */
@@ -271,7 +210,7 @@ function forget(stale: DataKey): void {
   }
 }
 
-/** A value under `stale` could not be decrypted: reset, unless another store already has. */
+/** A value under `stale` could not be decrypted: clear the store, unless another store has. */
 async function resetAfterFailure(stale: DataKey): Promise<void> {
   forget(stale);
   await installKey(async () => {
@@ -280,7 +219,7 @@ async function resetAfterFailure(stale: DataKey): Promise<void> {
       readDataKeyId(keys, (value) => (id = value));
       return () => id;
     });
-    return storedId === stale.id || storedId === null ? resetStore() : loadOrCreateKey();
+    return storedId === stale.id || storedId === null ? clearStore() : loadKey();
   });
 }
 
@@ -290,6 +229,8 @@ async function resetAfterFailure(stale: DataKey): Promise<void> {
 async function read(key: string): Promise<string | null> {
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
     const current = await dataKey();
+    // No key: nothing was stored (or what was is gone), and no key is made for a read.
+    if (!current) return null;
     const found = await transaction('readonly', (keys, values) => {
       let storedId: string | null = null;
       let record: unknown;
@@ -328,7 +269,7 @@ async function read(key: string): Promise<string | null> {
 async function write(key: string, value: string): Promise<void> {
   if (typeof value !== 'string') throw new TypeError('Only text values can be stored.');
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
-    const current = await dataKey();
+    const current = await writingKey();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
@@ -365,5 +306,8 @@ async function remove(key: string): Promise<void> {
  * one data key.
  */
 export function createKeyValueStore(): KeyValueStore {
+  // Opens the database and looks for the key now, while the app draws its first frame, so that
+  // the start-up reads find both ready. Makes nothing; a failure is met again by the first read.
+  dataKey().catch(() => undefined);
   return { read, write, delete: remove };
 }
