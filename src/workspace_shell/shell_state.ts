@@ -2,6 +2,7 @@ import type { ApkUpdates } from '../workspace/updates/apk_updates';
 import type { AuthRepository } from '../session/auth_repository';
 import type { UserRecord } from '../session/records';
 import type { ThemeMode } from '../workspace/workspace_appearance';
+import { section } from '../workspace/sections';
 import { WorkspaceLoadGuard } from '../workspace/workspace_load_guard';
 import { WorkspaceNavigationMemory } from '../workspace/workspace_navigation_memory';
 import { ACTION_PATH_PREFIX, WorkspacePolicy } from '../workspace/workspace_policy';
@@ -138,9 +139,10 @@ export class ShellState {
   /** The validated start page the main web view is created on. */
   initialRequest: URL | null = null;
   user: UserRecord = {};
-  sectionKey = 'home';
-  sectionTitle = 'Home';
-  dockIndex = 0;
+  // A shell starts on the dashboard; its row says what the dock shows there.
+  sectionKey: string = section('home').key;
+  sectionTitle: string = section('home').title;
+  dockIndex: number = section('home').dock;
   pendingScrollUrl: URL | null = null;
   /** The clock's handle of the pending network-error report. */
   errorTimer: unknown = null;
