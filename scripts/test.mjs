@@ -51,6 +51,14 @@ for (const [name, body] of checks) {
 const cert = spawnSync(bin('tsx'), ['scripts/make_cert.ts'], { cwd: root, encoding: 'utf8' });
 const certPath = cert.stdout.trim();
 const built = check('web build', cert.status === 0 && buildWeb());
+// The Android bundle as a release would ship it (Metro's native resolution, Hermes bytecode):
+// a .native import that does not resolve, or code Hermes cannot compile, fails here.
+check(
+  'android bundle',
+  run(bin('expo'), ['export', '--platform', 'android', '--output-dir', '.cache/android-bundle'], {
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  }),
+);
 
 const results = path.join(root, '.cache', 'jest-results.json');
 fs.mkdirSync(path.dirname(results), { recursive: true });
