@@ -8,7 +8,6 @@ import type {
   NewWindowAnswer,
   NewWindowRequest,
   WebViewCallbacks,
-  WebViewCookie,
   WebViewHandle,
   WebViewResource,
   WorkspaceWebViewProps,
@@ -26,7 +25,6 @@ export interface CdpWebView extends WebViewHandle {
 
 /** What a page view needs from the host that owns the browser. */
 export interface PageViewHost {
-  clearAllWebStorage(): Promise<void>;
   grantMedia(origin: string, resources: readonly WebViewResource[]): Promise<void>;
   revokeMedia(origin: string, resources: readonly WebViewResource[]): Promise<void>;
   frameAttached(frameId: string, view: CdpPageView): void;
@@ -229,22 +227,6 @@ export class CdpPageView implements CdpWebView {
   async callAsyncFunction(body: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
     this.gate.check();
     return callAsyncByValue(this.session, body, args);
-  }
-
-  async cookies(url: string): Promise<WebViewCookie[]> {
-    this.gate.check();
-    const { cookies } = await this.session.send('Network.getCookies', { urls: [url] });
-    return cookies.map(({ name, value }) => ({ name, value }));
-  }
-
-  async deleteAllCookies(): Promise<void> {
-    this.gate.check();
-    await this.session.send('Network.clearBrowserCookies');
-  }
-
-  async deleteAllWebStorage(): Promise<void> {
-    this.gate.check();
-    await this.host.clearAllWebStorage();
   }
 
   setLoadRules(rules: LoadRules): void {

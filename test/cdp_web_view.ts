@@ -155,7 +155,7 @@ export class CdpWebViewHost {
    */
   async mount(props: WorkspaceWebViewProps): Promise<CdpWebView> {
     const blank = await this.takeBlankPage();
-    const view = new CdpPageView(blank, props, this.pageHost(blank.session));
+    const view = new CdpPageView(blank, props, this.pageHost());
     this.views.set(blank.targetId, view);
     this.gates.push(view.gate);
     view.start();
@@ -214,9 +214,8 @@ export class CdpWebViewHost {
     await this.browser.close();
   }
 
-  private pageHost(session: CDPSession): PageViewHost {
+  private pageHost(): PageViewHost {
     return {
-      clearAllWebStorage: () => this.clearAllWebStorage(session),
       grantMedia: (origin, resources) => this.setMedia(origin, resources, 'granted'),
       revokeMedia: (origin, resources) => this.setMedia(origin, resources, 'prompt'),
       frameAttached: (frameId, view) => this.frameOwners.set(frameId, view),

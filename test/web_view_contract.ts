@@ -245,14 +245,17 @@ export function webViewContract(
   });
 
   describe('after unmount', () => {
-    test('every command rejects and no callback fires', async () => {
+    test('every command rejects and no callback fires; the stores answer as before', async () => {
       const opened = await pool.loaded(page('/samples/plain'));
+      const { stores } = context().adapter;
+      const cookies = await stores.cookies(page('/'));
       await opened.view.unmount();
       const count = opened.recorder.events.length;
       await expect(opened.handle.currentUrl()).rejects.toThrow();
       await expect(opened.handle.evaluate('1')).rejects.toThrow();
       await expect(opened.handle.loadUrl(page('/samples/plain?n=2'))).rejects.toThrow();
-      await expect(opened.handle.cookies(page('/'))).rejects.toThrow();
+      // Cookies are the engine's, not the view's: its going leaves them readable and unchanged.
+      await expect(stores.cookies(page('/'))).resolves.toEqual(cookies);
       expect(opened.recorder.events.length).toBe(count);
     });
   });

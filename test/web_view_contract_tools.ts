@@ -158,14 +158,15 @@ export function webViewToolsContract(
       : 'script cookies are read back (the HttpOnly session cookie is not readable here) and all are gone after delete';
     test(cookieCase, async () => {
       const opened = await signIn(pool, standIn());
+      const { stores } = context().adapter;
       await opened.handle.evaluate(`document.cookie = 'tavuri_probe=1; path=/; secure'`);
-      const names = (await opened.handle.cookies(page('/dashboard'))).map((c) => c.name);
+      const names = (await stores.cookies(page('/dashboard'))).map((c) => c.name);
       expect(names).toContain('tavuri_probe');
       if (capabilities.readsHttpOnlyCookies) expect(names).toContain(SESSION_COOKIE);
       else expect(names).not.toContain(SESSION_COOKIE);
 
-      await opened.handle.deleteAllCookies();
-      expect(await opened.handle.cookies(page('/dashboard'))).toEqual([]);
+      await stores.deleteAllCookies();
+      expect(await stores.cookies(page('/dashboard'))).toEqual([]);
       // The session cookie is really gone: the section sends the view to sign in.
       opened.recorder.clear();
       await opened.handle.loadUrl(page('/dashboard'));
@@ -207,7 +208,7 @@ export function webViewToolsContract(
       const second = capabilities.clearsOtherOrigins ? await pool.loaded(other) : null;
       await second?.handle.evaluate(`localStorage.setItem('probe', 'other')`);
 
-      await opened.handle.deleteAllWebStorage();
+      await context().adapter.stores.deleteAllWebStorage();
       await go(opened, `${url}?after=1`);
       expect(
         await opened.handle.evaluate(

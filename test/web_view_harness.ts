@@ -19,9 +19,6 @@ const HANDLE_METHODS: (keyof WebViewHandle)[] = [
   'currentUrl',
   'evaluate',
   'callAsyncFunction',
-  'cookies',
-  'deleteAllCookies',
-  'deleteAllWebStorage',
 ];
 
 type Receiver = Record<string, ((payload: never) => unknown) | undefined>;

@@ -29,7 +29,7 @@ test('a signed-in user lands on the dashboard without the token ever reaching th
     workspace_ui: 2,
     apk_updates: false,
   });
-  const cookies = await harness.view.cookies(`${suite.standIn.origin}/dashboard`);
+  const cookies = await suite.host.stores.cookies(`${suite.standIn.origin}/dashboard`);
   expect(cookies.map((c) => c.name)).toContain('tavuri_workspace_session');
 
   // Nothing the web view sent, and nothing the page keeps, carries the bearer token.

@@ -62,7 +62,7 @@ describe('download', () => {
 
   test('sends the web view cookies and shares the file, which is gone with its folder afterwards', async () => {
     const h = await readyShell();
-    const cookies = await h.view.cookies(report(''));
+    const cookies = await suite.host.stores.cookies(report(''));
     expect(cookies.map((c) => c.name)).toContain('tavuri_workspace_session');
     const release = h.share.hold();
     const running = download(h.state, { url: report('bytes=5000'), suggestedFilename: null });
@@ -80,6 +80,16 @@ describe('download', () => {
     const sent = reportRequests()[0]!;
     expect(sent.method).toBe('GET');
     expect(sent.headers.cookie).toBe(cookieHeader(cookies));
+  });
+
+  test('with no view the request carries no cookies, though the stores still hold them', async () => {
+    const h = await readyShell();
+    h.state.controller = null;
+    expect(await suite.host.stores.cookies(report(''))).not.toEqual([]);
+    await download(h.state, { url: report('bytes=100'), suggestedFilename: null });
+    expect(reportRequests()[0]!.headers.cookie ?? '').toBe('');
+    expect(h.snacks).toEqual([`Bad state: ${DOWNLOAD_SESSION_FAILED}`]);
+    expect(h.share.shares).toEqual([]);
   });
 
   test.each([

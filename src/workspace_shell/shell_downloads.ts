@@ -138,7 +138,8 @@ async function fetchToFile(
   made: Made,
 ): Promise<void> {
   const { deps } = state;
-  const cookies = state.controller ? await state.controller.cookies(url.href) : [];
+  // The stores outlive any view, but a download with no view of its own carries no cookies.
+  const cookies = state.controller ? await deps.webStores.cookies(url.href) : [];
   const init: RequestInit = {
     method: 'GET',
     redirect: 'manual',

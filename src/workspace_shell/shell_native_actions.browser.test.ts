@@ -102,7 +102,7 @@ describe('signOut', () => {
     const logout = h.repository.logout.bind(h.repository);
     h.repository.logout = async () => {
       seen.push({
-        cookies: (await h.view.cookies(`${suite.standIn.origin}/dashboard`)).length,
+        cookies: (await suite.host.stores.cookies(`${suite.standIn.origin}/dashboard`)).length,
         draft: await h.view.evaluate("localStorage.getItem('draft')"),
       });
       await logout();

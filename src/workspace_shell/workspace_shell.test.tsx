@@ -27,9 +27,6 @@ function fakeWebView(mounted: WorkspaceWebViewProps[]) {
     currentUrl: async () => null,
     evaluate: async () => null,
     callAsyncFunction: async () => null,
-    cookies: async () => [],
-    deleteAllCookies: async () => {},
-    deleteAllWebStorage: async () => {},
     setLoadRules: () => {},
   };
   return function FakeWebView(props: WorkspaceWebViewProps) {

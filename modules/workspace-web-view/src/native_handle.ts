@@ -2,9 +2,7 @@ import type {
   LoadDecision,
   LoadRequest,
   LoadRules,
-  WebViewCookie,
   WebViewHandle,
-  WebViewStores,
 } from '../../../src/platform/web_view/web_view';
 import { asyncCallScript, decodeAsyncResult, decodeEvaluateResult, rulesPayload } from './bridge';
 
@@ -30,15 +28,13 @@ export interface NativeWorkspaceCommands {
 
 const GONE = 'The web view is gone';
 
-/** What a handle needs besides the view: when it is reachable, the stores, where to report. */
+/** What a handle needs besides the view: when it is reachable, where to report. */
 export interface NativeHandleLink {
   /**
    * Resolves once the native view is mounted (its onViewReady): until then view functions
    * cannot find it, so every command waits for this.
    */
   ready: Promise<void>;
-  /** The process-wide stores; the handle's copies reach them while the view lives. */
-  stores: WebViewStores;
   /** The view could not take its rules, so it cannot load anything: the host must hear it. */
   rulesFailed(error: unknown): void;
 }
@@ -121,21 +117,6 @@ export class NativeWebViewHandle implements WebViewHandle {
     const callId = `c${this.lastCallId}`;
     const text = await native.callAsync(callId, asyncCallScript(callId, body, args));
     return decodeAsyncResult(text);
-  }
-
-  async cookies(url: string): Promise<WebViewCookie[]> {
-    this.native();
-    return this.link.stores.cookies(url);
-  }
-
-  async deleteAllCookies(): Promise<void> {
-    this.native();
-    await this.link.stores.deleteAllCookies();
-  }
-
-  async deleteAllWebStorage(): Promise<void> {
-    this.native();
-    await this.link.stores.deleteAllWebStorage();
   }
 
   /**

@@ -1,6 +1,5 @@
 import type {
   WebViewCallbacks,
-  WebViewStores,
   WindowWebViewCallbacks,
 } from '../../../src/platform/web_view/web_view';
 import {
@@ -39,7 +38,6 @@ export class WorkspaceViewLink {
     private readonly firstUrl: string,
     callbacks: WebViewCallbacks,
     private readonly slot: NativeViewSlot,
-    private readonly stores: WebViewStores,
   ) {
     this.callbacks = callbacks;
     this.events = workspaceEventProps(
@@ -61,7 +59,6 @@ export class WorkspaceViewLink {
       (request) => this.callbacks.decideLoad(request),
       {
         ready: this.ready,
-        stores: this.stores,
         // Without rules the view refuses every page: the host shows its error panel.
         rulesFailed: (error) =>
           this.callbacks.networkError({

@@ -120,7 +120,10 @@ export interface WebViewStores {
   deleteAllWebStorage(): Promise<void>;
 }
 
-/** Commands on a live web view. Every call rejects once the view is gone. */
+/**
+ * Commands on a live web view. Every call rejects once the view is gone. Cookies and storage are
+ * not the view's: they are reached through `WebViewStores`.
+ */
 export interface WebViewHandle {
   loadUrl(url: string): Promise<void>;
   reload(): Promise<void>;
@@ -136,10 +139,6 @@ export interface WebViewHandle {
    * function throws or its result cannot be carried back.
    */
   callAsyncFunction(body: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
-  /** The process-wide stores (`WebViewStores`), reached through this view while it lives. */
-  cookies(url: string): Promise<WebViewCookie[]>;
-  deleteAllCookies(): Promise<void>;
-  deleteAllWebStorage(): Promise<void>;
   setLoadRules(rules: LoadRules): void;
 }
 

@@ -35,9 +35,7 @@ export const webViewStores: WebViewStores = nativeWebViewStores;
 /** The workspace page's web view; created once on `initialUrl`. */
 export function WorkspaceWebView(props: WorkspaceWebViewProps): React.ReactElement {
   const [slot] = useState(() => new NativeViewSlot());
-  const [link] = useState(
-    () => new WorkspaceViewLink(props.initialUrl, props.callbacks, slot, webViewStores),
-  );
+  const [link] = useState(() => new WorkspaceViewLink(props.initialUrl, props.callbacks, slot));
   const attach = useCallback((view: NativeWorkspaceCommands | null) => slot.attach(view), [slot]);
   useLayoutEffect(() => link.update(props.callbacks));
   useEffect(() => link.open(), [link]);

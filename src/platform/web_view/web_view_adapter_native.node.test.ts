@@ -354,9 +354,9 @@ function scriptedView() {
 }
 
 /** A handle's link to a view that is mounted already (or once `ready` resolves). */
-function mountedLink(stores: NativeWebViewStores, ready = Promise.resolve()) {
+function mountedLink(ready = Promise.resolve()) {
   const failures: unknown[] = [];
-  const link: NativeHandleLink = { ready, stores, rulesFailed: (error) => failures.push(error) };
+  const link: NativeHandleLink = { ready, rulesFailed: (error) => failures.push(error) };
   return { link, failures };
 }
 
@@ -370,10 +370,10 @@ describe('the handle', () => {
   const FIRST = 'https://sms.example.com/mobile/workspace';
 
   test('the first URL waits for the first rules and for decideLoad, and loads once', async () => {
-    const { view, calls, stores } = scriptedView();
+    const { view, calls } = scriptedView();
     const decision = deferred<LoadDecision>();
     const decide = jest.fn(() => decision.promise);
-    const handle = new NativeWebViewHandle(() => view, FIRST, decide, mountedLink(stores).link);
+    const handle = new NativeWebViewHandle(() => view, FIRST, decide, mountedLink().link);
     await flush();
     expect(calls).toEqual([]);
     handle.setLoadRules(RULES);
@@ -401,19 +401,19 @@ describe('the handle', () => {
     ],
     ['a rejection', () => Promise.reject(new Error('no'))],
   ])('a URL answered with %s is not sent to the view', async (_case, decide) => {
-    const { view, calls, stores } = scriptedView();
-    const handle = new NativeWebViewHandle(() => view, FIRST, decide, mountedLink(stores).link);
+    const { view, calls } = scriptedView();
+    const handle = new NativeWebViewHandle(() => view, FIRST, decide, mountedLink().link);
     await handle.loadUrl('https://elsewhere.example/');
     expect(calls).toEqual([]);
   });
 
   test('an allowed URL is sent as the engine will read it', async () => {
-    const { view, calls, stores } = scriptedView();
+    const { view, calls } = scriptedView();
     const handle = new NativeWebViewHandle(
       () => view,
       FIRST,
       () => 'allow',
-      mountedLink(stores).link,
+      mountedLink().link,
     );
     await handle.loadUrl('https://evil.example\\@sms.example.com/');
     await handle.loadUrl('HTTPS://SMS.example.com:443/wallet');
@@ -429,10 +429,10 @@ describe('the handle', () => {
       () => view,
       FIRST,
       () => 'allow',
-      mountedLink(stores).link,
+      mountedLink().link,
     );
     await expect(handle.evaluate('x')).resolves.toEqual({ a: [1, 'b'] });
-    await expect(handle.cookies(FIRST)).resolves.toEqual([
+    await expect(stores.cookies(FIRST)).resolves.toEqual([
       { name: 'a', value: '1' },
       { name: 'b', value: '2' },
     ]);
@@ -446,12 +446,12 @@ describe('the handle', () => {
   });
 
   test('once the view is gone every command rejects and rules are dropped', async () => {
-    const { view, calls, stores } = scriptedView();
+    const { view, calls } = scriptedView();
     const handle = new NativeWebViewHandle(
       () => view,
       FIRST,
       () => 'allow',
-      mountedLink(stores).link,
+      mountedLink().link,
     );
     handle.dispose();
     handle.setLoadRules(RULES);
@@ -463,9 +463,6 @@ describe('the handle', () => {
       handle.currentUrl(),
       handle.evaluate('1'),
       handle.callAsyncFunction('return 1', {}),
-      handle.cookies(FIRST),
-      handle.deleteAllCookies(),
-      handle.deleteAllWebStorage(),
     ];
     for (const command of commands) await expect(command).rejects.toThrow('gone');
     await flush();
@@ -477,7 +474,7 @@ describe('the handle', () => {
       () => null,
       FIRST,
       () => 'allow',
-      mountedLink(scriptedView().stores).link,
+      mountedLink().link,
     );
     await expect(handle.reload()).rejects.toThrow('gone');
   });
@@ -488,9 +485,9 @@ describe('a view that is not mounted yet', () => {
   const ORIGIN = 'https://sms.example.com';
 
   test('gets nothing until it says it is mounted; then the rules, each re-push, the first URL', async () => {
-    const { view, calls, stores } = scriptedView();
+    const { view, calls } = scriptedView();
     const ready = deferred<void>();
-    const { link, failures } = mountedLink(stores, ready.promise);
+    const { link, failures } = mountedLink(ready.promise);
     const handle = new NativeWebViewHandle(
       () => view,
       FIRST,
@@ -524,7 +521,7 @@ describe('a view that is not mounted yet', () => {
   });
 
   test('a view that fails to take its rules loads nothing and the host hears a main-frame error', async () => {
-    const { view, calls, stores } = scriptedView();
+    const { view, calls } = scriptedView();
     const refusing = {
       ...view,
       setLoadRules: async () => {
@@ -534,7 +531,7 @@ describe('a view that is not mounted yet', () => {
     const { calls: events, callbacks } = recordingCallbacks();
     const slot = new NativeViewSlot();
     slot.attach(refusing);
-    const link = new WorkspaceViewLink(FIRST, callbacks, slot, stores);
+    const link = new WorkspaceViewLink(FIRST, callbacks, slot);
     link.open();
     const handle = events.find(([name]) => name === 'created')![1] as WebViewHandle;
     handle.setLoadRules(RULES);
@@ -551,25 +548,24 @@ describe('a view that is not mounted yet', () => {
     expect((errors[0]![1] as { description: string }).description).toContain('tag 12');
   });
 
-  test("the handle's store copies reach the process-wide stores, only while the view lives", async () => {
-    const { view } = scriptedView();
+  test('with the view gone its handle rejects, while the stores still reach the module', async () => {
     const moduleCalls: string[] = [];
     const processStores = new NativeWebViewStores(() => ({
       cookieHeader: async () => (moduleCalls.push('cookieHeader'), 'k=v'),
       deleteAllCookies: async () => void moduleCalls.push('deleteAllCookies'),
       deleteAllWebStorage: async () => void moduleCalls.push('deleteAllWebStorage'),
     }));
-    const handle = new NativeWebViewHandle(
-      () => view,
+    const gone = new NativeWebViewHandle(
+      () => scriptedView().view,
       FIRST,
       () => 'allow',
-      mountedLink(processStores).link,
+      mountedLink().link,
     );
-    await expect(handle.cookies(FIRST)).resolves.toEqual([{ name: 'k', value: 'v' }]);
-    await handle.deleteAllCookies();
-    await handle.deleteAllWebStorage();
-    handle.dispose();
-    await expect(handle.cookies(FIRST)).rejects.toThrow('gone');
+    gone.dispose();
+    await expect(gone.reload()).rejects.toThrow('gone');
+    await expect(processStores.cookies(FIRST)).resolves.toEqual([{ name: 'k', value: 'v' }]);
+    await processStores.deleteAllCookies();
+    await processStores.deleteAllWebStorage();
     expect(moduleCalls).toEqual(['cookieHeader', 'deleteAllCookies', 'deleteAllWebStorage']);
   });
 });

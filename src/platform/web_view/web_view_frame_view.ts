@@ -3,7 +3,6 @@ import type {
   LoadRequest,
   LoadRules,
   WebViewCallbacks,
-  WebViewCookie,
   WebViewHandle,
   WebViewResource,
   WorkspaceWebViewProps,
@@ -21,7 +20,6 @@ import {
 } from './web_view_frame_hooks';
 import { DownloadProbes } from './web_view_frame_downloads';
 import { callAsyncInFrame, evaluateInFrame } from './web_view_frame_scripts';
-import { deleteOriginCookies, deleteOriginStorage, visibleCookies } from './web_view_frame_storage';
 import { browserHistory } from './web_view_frame_history';
 import { FrameWindows, SHOWN_FRAME_STYLE } from './web_view_frame_windows';
 
@@ -142,21 +140,6 @@ export class WebFrameView implements WebViewHandle {
   async callAsyncFunction(body: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
     this.gate.check();
     return callAsyncInFrame(this.win(), body, args);
-  }
-
-  async cookies(url: string): Promise<WebViewCookie[]> {
-    this.gate.check();
-    return visibleCookies(url, this.iframe.ownerDocument);
-  }
-
-  async deleteAllCookies(): Promise<void> {
-    this.gate.check();
-    await deleteOriginCookies(this.iframe.ownerDocument);
-  }
-
-  async deleteAllWebStorage(): Promise<void> {
-    this.gate.check();
-    await deleteOriginStorage();
   }
 
   setLoadRules(rules: LoadRules): void {
