@@ -9,20 +9,16 @@ const MAX_LINES = 300;
 // Files allowed past MAX_LINES, each with its reason, up to a ceiling so that they cannot grow
 // without bound while they wait.
 const OVERSIZED = {
-  // 308 lines of code, 370 in all.
+  // 326 lines of code: the iframe web view's handle, callbacks and frame set-up in one class.
   'src/platform/web_view/web_view_frame_view.ts':
-    'to be split: the iframe web view; being reworked now by the shell and speed work',
-  // 282 lines of code, 369 in all: under the limit by code, over it in all.
-  'src/platform/key_value_store/key_value_store_adapter.web.ts':
-    'to be split: the browser cookie and storage adapter; being reworked now by the shell work',
-  // 276 lines of code, 352 in all.
-  'src/workspace/updates/apk_updates.ts': 'to be split: the update checker; being reworked now',
-  // 336 lines of code.
+    'to be split: the handle apart from the frame set-up, as web_view_frame_windows.ts already is',
+  // 354 lines of code.
   'test/cdp_web_view.ts':
-    'to be split: the Chromium web view every shell test drives; left whole while the shell ' +
-    'and its tests are being changed, so the split does not cross that work',
-  // 310 lines of code.
-  'test/shell_harness.ts': 'to be split: the shell test harness; left whole for the same reason',
+    'to be split: the Chromium web view every shell test drives; its page events apart from ' +
+    'its host, in a change of its own so the engine is not reworked beside the shell',
+  // 312 lines of code.
+  'test/shell_harness.ts':
+    'to be split: the shell test harness; its doubles apart from the harness, for the same reason',
 };
 const OVERSIZED_CEILING = 400;
 
