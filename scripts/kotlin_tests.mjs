@@ -17,7 +17,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const VERSION = '2.1.20';
 const INTEGRITY =
   'sha512-/5ZLOv0rhWQ/hQc58lXw5oyX/uMyKYwl9Bfe7Z1/jtYVq480+mFaeKkC5fHuMRWPTGDaELORVkzUCBsfCi+I9A==';
-const MODULE = path.join(root, 'modules', 'workspace-web-view', 'android', 'src');
+const ANDROID = path.join(root, 'modules', 'workspace-web-view', 'android');
+const MODULE = path.join(ANDROID, 'src');
+// Outside src/test on purpose: Gradle would compile them for its unit-test task, which has no
+// kotlin.test and no runner for them; this script is what runs them.
+const TESTS = path.join(ANDROID, 'jvm_tests');
 const CASES = path.join(root, 'src', 'workspace', 'url_cases.json');
 const MAIN_CLASS = 'com.tavuri.sms.workspacewebview.TestRunKt';
 
@@ -89,7 +93,7 @@ export function kotlinTests() {
   try {
     const lib = path.join(compilerHome(), 'lib');
     const classpath = ['kotlin-stdlib.jar', 'kotlin-test.jar'].map((jar) => path.join(lib, jar));
-    const sources = [...plainSources(), ...kotlinFiles(path.join(MODULE, 'test'))];
+    const sources = [...plainSources(), ...kotlinFiles(TESTS)];
     const out = path.join(work, 'classes');
     const compiled = spawnSync(
       path.join(lib, '..', 'bin', 'kotlinc'),

@@ -17,9 +17,9 @@ import java.security.MessageDigest
  * JavaScript adapter maps it to this module, registered under "TavuriAppUpdates" (the name
  * `APP_UPDATES_MODULE_NAME` of `src/AppUpdatesModule.ts`), so no name is written here in code.
  *
- * Written against the documented PackageManager and Expo Modules APIs; it has not been compiled
- * or run here (no Android SDK on the build machine). Unverified in particular:
- * - that the Kotlin compiles against the SDK and Expo Modules versions of the app;
+ * Written against the documented PackageManager and Expo Modules APIs; compiled in CI against
+ * Expo Modules' real signatures and stub Android classes, never run on a device. Unverified:
+ * - that it compiles against the real Android SDK of the app (API levels, nullness);
  * - that the Map returned below reaches JavaScript as a plain object with number and string
  *   values (Expo documents Map<String, Any?> as a return type; Long becomes a JS number);
  * - the certificate digest on a real device, compared with `apksigner verify --print-certs`
