@@ -2,19 +2,13 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 
+import { relativeLuminance } from '../app/theme';
+
 /** Light icons on a dark colour, dark icons on a light one (relative luminance, WCAG). */
 export function iconsFor(background: string): 'light' | 'dark' {
   const m = /^#([0-9a-f]{6})/i.exec(background.trim());
   if (!m) return 'dark';
-  const n = parseInt(m[1]!, 16);
-  const channel = (v: number) => {
-    const c = v / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance =
-    0.2126 * channel((n >> 16) & 255) +
-    0.7152 * channel((n >> 8) & 255) +
-    0.0722 * channel(n & 255);
+  const luminance = relativeLuminance(`#${m[1]}`);
   // The luminance at which white and black text have the same contrast.
   return luminance < 0.179 ? 'light' : 'dark';
 }

@@ -89,7 +89,8 @@ export function lerpTheme(from: TavuriTheme, to: TavuriTheme, t: number): Tavuri
   };
 }
 
-function luminance(colour: string): number {
+/** WCAG 2 relative luminance of an opaque colour (0 for black to 1 for white). */
+export function relativeLuminance(colour: string): number {
   const parsed = parseColor(colour);
   if (!parsed) throw new Error(`Not a colour: ${colour}`);
   const [r, g, b] = parsed.slice(0, 3).map((v) => {
@@ -101,6 +102,6 @@ function luminance(colour: string): number {
 
 /** The WCAG 2 contrast ratio of two opaque colours (1 to 21). */
 export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
   return (hi! + 0.05) / (lo! + 0.05);
 }

@@ -1,5 +1,5 @@
 // The app's light and dark Material 3 themes, split by concern; screens import from here.
-export { contrastRatio, lerpColor, lerpTheme } from './color_math';
+export { contrastRatio, lerpColor, lerpTheme, relativeLuminance } from './color_math';
 export { darkTheme, lightTheme, navigationThemeFor, themeFor } from './themes';
 export {
   STORED_MODE_WAIT_MS,
