@@ -8,6 +8,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { localCertificate } from '../service/cert';
+import { CERT_DIR } from '../test/standin';
 import {
   measureOnce,
   type MemoryKind,
@@ -17,7 +18,7 @@ import {
   viaFloor,
   viaShell,
 } from './bench/download_runners';
-import { CERT_DIR, serveSources, type Sources, startSources } from './bench/download_sources';
+import { serveSources, type Sources, startSources } from './bench/download_sources';
 
 const MB = 1_048_576;
 const SIZES = [1, 5, 10, 25].map((n) => n * MB);

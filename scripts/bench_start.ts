@@ -13,13 +13,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startStandIn, type StandIn } from '../service/server';
+import { launchStandIn, type StandIn } from '../test/standin';
 import { writeBareApp } from './bench/bare_app';
 import { type ColdLoad, coldLoad } from './bench/cold_load';
 
 const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(ROOT, '.cache', 'bench_start');
-const CERT_DIR = path.join(ROOT, '.cache', 'standin');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const AIM = 1.25;
 
@@ -94,13 +93,13 @@ async function bench(): Promise<void> {
 
   const ours: Subject = {
     name: 'ours',
-    standIn: await startStandIn({ port: 0, certDir: CERT_DIR, appDir: oursDir }),
+    standIn: await launchStandIn({ appDir: oursDir }),
     selector: '[data-testid="gate-signin"]',
     loads: [],
   };
   const bare: Subject = {
     name: 'bare',
-    standIn: await startStandIn({ port: 0, certDir: CERT_DIR, appDir: bareDir }),
+    standIn: await launchStandIn({ appDir: bareDir }),
     selector: '[data-testid="bare-screen"]',
     loads: [],
   };

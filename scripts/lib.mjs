@@ -24,14 +24,19 @@ export function bin(name) {
 }
 
 /**
- * Builds the web app into dist-web, served by the stand-in under /app/. `runner` is `run` or
- * `runSupervised` (whose promise it then returns).
+ * `expo export` of the app for one platform into `outputDir`, with telemetry off. `runner` is
+ * `run` or `runSupervised` (whose promise it then returns).
  */
-export function buildWeb(env = {}, runner = run) {
-  console.log('Building the web app...');
-  return runner(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-web'], {
+export function expoExport(platform, outputDir, env = {}, runner = run) {
+  return runner(bin('expo'), ['export', '--platform', platform, '--output-dir', outputDir], {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
+}
+
+/** Builds the web app into dist-web, served by the stand-in under /app/. */
+export function buildWeb(env = {}, runner = run) {
+  console.log('Building the web app...');
+  return expoExport('web', 'dist-web', env, runner);
 }
 
 // Children of `runSupervised`, each the leader of its own process group (except on Windows).

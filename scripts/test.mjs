@@ -4,7 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { javaPresent, kotlinTests } from './kotlin_tests.mjs';
-import { bin, buildWeb, ensureDependencies, jestProjectOverlaps, root, run } from './lib.mjs';
+import {
+  bin,
+  buildWeb,
+  ensureDependencies,
+  expoExport,
+  jestProjectOverlaps,
+  root,
+  run,
+} from './lib.mjs';
 
 if (!ensureDependencies()) {
   console.log('0 passed, 1 failed');
@@ -53,12 +61,7 @@ const certPath = cert.stdout.trim();
 const built = check('web build', cert.status === 0 && buildWeb());
 // The Android bundle as a release would ship it (Metro's native resolution, Hermes bytecode):
 // a .native import that does not resolve, or code Hermes cannot compile, fails here.
-check(
-  'android bundle',
-  run(bin('expo'), ['export', '--platform', 'android', '--output-dir', '.cache/android-bundle'], {
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  }),
-);
+check('android bundle', expoExport('android', '.cache/android-bundle'));
 
 const results = path.join(root, '.cache', 'jest-results.json');
 fs.mkdirSync(path.dirname(results), { recursive: true });

@@ -35,21 +35,28 @@ interface Prepared {
   etag: string;
 }
 
-/** Files read, hashed and compressed once, until their size or time of change moves. */
-const prepared = new Map<string, { stamp: string; variants: Map<Encoding, Prepared> }>();
+/**
+ * Files read and hashed once, and compressed once per encoding, until their size or time of
+ * change moves.
+ */
+const prepared = new Map<
+  string,
+  { stamp: string; raw: Buffer; digest: string; variants: Map<Encoding, Prepared> }
+>();
 
 function variantOf(file: string, encoding: Encoding): Prepared {
   const stat = fs.statSync(file);
   const stamp = `${stat.size}:${stat.mtimeMs}`;
   let entry = prepared.get(file);
   if (!entry || entry.stamp !== stamp) {
-    entry = { stamp, variants: new Map() };
+    const raw = fs.readFileSync(file);
+    const digest = crypto.createHash('sha256').update(raw).digest('base64url').slice(0, 27);
+    entry = { stamp, raw, digest, variants: new Map() };
     prepared.set(file, entry);
   }
   let variant = entry.variants.get(encoding);
   if (!variant) {
-    const raw = fs.readFileSync(file);
-    const digest = crypto.createHash('sha256').update(raw).digest('base64url').slice(0, 27);
+    const { raw, digest } = entry;
     const body =
       encoding === 'br'
         ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })

@@ -28,6 +28,7 @@ function shellState(target: Target, files: NodeReportFiles, snacks: string[]): S
   const unused = () => {
     throw new Error('not used by the benchmark');
   };
+  const [name, value] = target.cookie.split('=') as [string, string];
   const deps = {
     repository: undefined,
     policy: new WorkspacePolicy(target.origin),
@@ -56,10 +57,11 @@ function shellState(target: Target, files: NodeReportFiles, snacks: string[]): S
     },
     fetch: (input: string, init?: RequestInit) => globalThis.fetch(input, init),
     screenRect: async () => null,
+    webStores: { cookies: async () => [{ name, value }] },
   } as unknown as ShellDeps;
   const state = new ShellState(deps);
-  const [name, value] = target.cookie.split('=') as [string, string];
-  state.controller = { cookies: async () => [{ name, value }] } as unknown as WebViewHandle;
+  // A download carries the stores' cookies only while a view is up; the view itself is unused.
+  state.controller = {} as WebViewHandle;
   return state;
 }
 

@@ -6,13 +6,12 @@ import readline from 'node:readline';
 import { spawn } from 'node:child_process';
 
 import { localCertificate } from '../../service/cert';
-import { startStandIn } from '../../service/server';
+import { CERT_DIR, launchStandIn } from '../../test/standin';
 
 // The download benchmark's two sources, in a child process so that their buffers are not
 // counted against the download: the stand-in, which generates its CSV as it sends it, and a
 // plain HTTPS server sending a body built beforehand (a source faster than any client).
 
-export const CERT_DIR = path.resolve(__dirname, '..', '..', '.cache', 'standin');
 const EMAIL = 'client@tavuri.test';
 
 export interface Sources {
@@ -54,7 +53,7 @@ async function startFastSource(sizes: number[]): Promise<string> {
 
 /** Child mode: both sources; prints where they are, then waits for its stdin to end. */
 export async function serveSources(sizes: number[]): Promise<void> {
-  const standIn = await startStandIn({ port: 0, certDir: CERT_DIR });
+  const standIn = await launchStandIn();
   const sources: Sources = {
     standIn: { origin: standIn.origin, cookie: standIn.workspace.sessionCookieFor(EMAIL) },
     fast: { origin: await startFastSource(sizes) },
