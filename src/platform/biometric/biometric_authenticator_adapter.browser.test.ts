@@ -1,43 +1,18 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
-import { launchChromium } from '../../../test/browser';
-import {
-  type BrowserModuleServer,
-  callInPage,
-  serveBrowserModules,
-  settleInPage,
-} from '../../../test/browser_module';
+import { callInPage, settleInPage } from '../../../test/browser_module';
+import { setUpProbePage } from '../../../test/probe_page';
 
 // The WebAuthn authenticator in real Chromium, with the DevTools Protocol's virtual authenticator
 // standing in for the device's fingerprint sensor.
 const PROBE = 'BiometricProbe';
 
-let browser: Browser;
-let server: BrowserModuleServer;
-let context: BrowserContext;
-let page: Page;
+const probePage = setUpProbePage(PROBE, 'test/probes/biometric_probe.ts');
 let cdp: CDPSession;
 
-beforeAll(async () => {
-  server = await serveBrowserModules({ [PROBE]: 'test/probes/biometric_probe.ts' });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  context = await browser.newContext();
-  page = await context.newPage();
-  await page.goto(server.url);
-  cdp = await context.newCDPSession(page);
+  cdp = await probePage.context.newCDPSession(probePage.page);
   await cdp.send('WebAuthn.enable', { enableUI: false });
-});
-
-afterEach(async () => {
-  await context.close();
 });
 
 async function addAuthenticator(isUserVerified = true): Promise<string> {
@@ -58,7 +33,8 @@ async function credentials(authenticatorId: string) {
   return (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
 }
 
-const probe = <T>(fn: string, ...args: unknown[]) => callInPage<T>(page, PROBE, fn, ...args);
+const probe = <T>(fn: string, ...args: unknown[]) =>
+  callInPage<T>(probePage.page, PROBE, fn, ...args);
 
 describe('WebAuthn biometric authenticator in Chromium', () => {
   test('without a platform authenticator the device counts as unsupported', async () => {
@@ -86,7 +62,7 @@ describe('WebAuthn biometric authenticator in Chromium', () => {
     // Later prompts use that credential (its counter moves) instead of making another one, also
     // after a reload.
     expect(await probe('authenticate', 'Fungua Tavuri SMS')).toBe(true);
-    await page.reload();
+    await probePage.page.reload();
     expect(await probe('authenticate', 'Fungua Tavuri SMS')).toBe(true);
     const after = await credentials(authenticatorId);
     expect(after).toHaveLength(1);
@@ -104,7 +80,12 @@ describe('WebAuthn biometric authenticator in Chromium', () => {
       const before = await credentials(authenticatorId);
       await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
 
-      const result = await settleInPage<boolean>(page, PROBE, 'authenticate', 'Fungua Tavuri SMS');
+      const result = await settleInPage<boolean>(
+        probePage.page,
+        PROBE,
+        'authenticate',
+        'Fungua Tavuri SMS',
+      );
       expect(result.ok).toBe(false);
       if (result.ok) return;
       expect(result.name).toBe('Error');

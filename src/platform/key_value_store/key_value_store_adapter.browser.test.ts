@@ -1,12 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchChromium } from '../../../test/browser';
-import {
-  type BrowserModuleServer,
-  callInPage,
-  serveBrowserModules,
-  settleInPage,
-} from '../../../test/browser_module';
+import { callInPage, settleInPage } from '../../../test/browser_module';
+import { setUpProbePage } from '../../../test/probe_page';
 import type { damage, StorageDump } from '../../../test/probes/key_value_store_probe';
 import { webStoreLayout } from './key_value_store_adapter.web';
 
@@ -14,33 +7,11 @@ import { webStoreLayout } from './key_value_store_adapter.web';
 // into IndexedDB and localStorage.
 const PROBE = 'StoreProbe';
 
-let browser: Browser;
-let server: BrowserModuleServer;
-let context: BrowserContext;
-let page: Page;
+// Each test has a fresh context, so a fresh profile: empty IndexedDB and localStorage.
+const probePage = setUpProbePage(PROBE, 'test/probes/key_value_store_probe.ts');
 
-beforeAll(async () => {
-  server = await serveBrowserModules({ [PROBE]: 'test/probes/key_value_store_probe.ts' });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  // A fresh context is a fresh profile: empty IndexedDB and localStorage.
-  context = await browser.newContext();
-  page = await context.newPage();
-  await page.goto(server.url);
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
-const probe = <T>(fn: string, ...args: unknown[]) => callInPage<T>(page, PROBE, fn, ...args);
+const probe = <T>(fn: string, ...args: unknown[]) =>
+  callInPage<T>(probePage.page, PROBE, fn, ...args);
 const read = (key: string) => probe<string | null>('read', key);
 const write = (key: string, value: string) => probe<null>('write', key, value);
 const dump = () => probe<StorageDump>('dumpStorage');
@@ -48,7 +19,7 @@ const valueRecords = (snapshot: StorageDump) =>
   snapshot.counts[`${webStoreLayout.database}/${webStoreLayout.valueStore}`] ?? 0;
 
 async function reload(): Promise<void> {
-  await page.reload();
+  await probePage.page.reload();
 }
 
 const VALUES: [string, string][] = [
@@ -135,7 +106,7 @@ describe('web key-value store in Chromium', () => {
     await probe('damageStore', kind, 'access_token');
     await reload();
 
-    const first = await settleInPage<string | null>(page, PROBE, 'read', 'access_token');
+    const first = await settleInPage<string | null>(probePage.page, PROBE, 'read', 'access_token');
     expect(first).toEqual({ ok: true, value: null });
     // Every value went with the reset, not only the one that was read.
     expect(await read('device_id')).toBeNull();
@@ -178,8 +149,8 @@ describe('web key-value store in Chromium', () => {
 
   test('a store in another tab follows a reset instead of resetting again', async () => {
     await write('device_id', 'device-1');
-    const other = await context.newPage();
-    await other.goto(server.url);
+    const other = await probePage.context.newPage();
+    await other.goto(probePage.server.url);
     // The other tab loads the current data key.
     expect(await callInPage(other, PROBE, 'read', 'device_id')).toBe('device-1');
 

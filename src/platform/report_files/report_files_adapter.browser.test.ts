@@ -1,44 +1,18 @@
 import fs from 'node:fs';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchChromium } from '../../../test/browser';
-import {
-  type BrowserModuleServer,
-  callInPage,
-  serveBrowserModules,
-} from '../../../test/browser_module';
+import { callInPage } from '../../../test/browser_module';
+import { setUpProbePage } from '../../../test/probe_page';
 
 // The web report files in real Chromium: the Origin Private File System as the temporary
 // directory, and the save fallback where the page has no Web Share with files.
 const PROBE = 'ReportFilesProbe';
 
-let browser: Browser;
-let server: BrowserModuleServer;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  server = await serveBrowserModules({ [PROBE]: 'test/probes/report_files_probe.ts' });
-  browser = await launchChromium();
+const probePage = setUpProbePage(PROBE, 'test/probes/report_files_probe.ts', {
+  acceptDownloads: true,
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ acceptDownloads: true });
-  page = await context.newPage();
-  await page.goto(server.url);
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
-const probe = <T>(fn: string, ...args: unknown[]) => callInPage<T>(page, PROBE, fn, ...args);
+const probe = <T>(fn: string, ...args: unknown[]) =>
+  callInPage<T>(probePage.page, PROBE, fn, ...args);
 
 describe('web report files', () => {
   test('chunks land in one file of a fresh folder; deleting removes both', async () => {
@@ -66,7 +40,7 @@ describe('web report files', () => {
       'sms report.csv',
       ['a,b\n', '1,2\n'],
     );
-    const saved = page.waitForEvent('download');
+    const saved = probePage.page.waitForEvent('download');
     await probe('shareFile', made.file);
     const download = await saved;
     expect(download.suggestedFilename()).toBe('sms report.csv');

@@ -6,9 +6,6 @@ public class ClipData implements android.os.Parcelable {
   public int getItemCount() { throw new RuntimeException("Stub!"); }
   public ClipData.Item getItemAt(int index) { throw new RuntimeException("Stub!"); }
   public static class Item {
-    public Item(CharSequence text) { throw new RuntimeException("Stub!"); }
-    public Item(android.net.Uri uri) { throw new RuntimeException("Stub!"); }
     public android.net.Uri getUri() { throw new RuntimeException("Stub!"); }
-    public CharSequence getText() { throw new RuntimeException("Stub!"); }
   }
 }

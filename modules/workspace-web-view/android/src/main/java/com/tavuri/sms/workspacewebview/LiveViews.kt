@@ -78,10 +78,9 @@ internal object LiveViews {
       object : ServiceWorkerClientCompat() {
         override fun shouldInterceptRequest(request: WebResourceRequest): WebResourceResponse? {
           if (!request.isForMainFrame || views.any { it.allowsMainFrame(request.url) }) return null
-          val url = request.url.toString()
-          val isRedirect = request.isRedirect
-          mainHandler.post { views.firstOrNull()?.reportRefused(url, isRedirect) }
-          return refusedNavigationResponse()
+          return refuseMainFrame(request) { url, isRedirect ->
+            views.firstOrNull()?.reportRefused(url, isRedirect)
+          }
         }
       },
     )

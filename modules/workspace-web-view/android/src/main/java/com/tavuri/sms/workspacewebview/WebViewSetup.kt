@@ -4,6 +4,7 @@ import android.content.Context
 import android.net.Uri
 import android.os.Handler
 import android.os.Looper
+import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebSettings
 import android.webkit.WebView
@@ -42,12 +43,19 @@ internal fun suggestedFileName(url: String, contentDisposition: String?, mimeTyp
   URLUtil.guessFileName(url, contentDisposition, mimeType)
 
 /**
- * The answer shouldInterceptRequest gives a main-frame request the rules refuse. A navigation
- * answered with 204 No Content does not commit, so the current page stays; the request itself
- * never leaves the device.
+ * What shouldInterceptRequest does with a main-frame request it refuses, on the network thread:
+ * [report] hears of it on the UI thread (with what was read from the request here), and the
+ * request is answered with 204 No Content, so it never leaves the device and the navigation does
+ * not commit (the current page stays).
  */
-internal fun refusedNavigationResponse(): WebResourceResponse =
-  WebResourceResponse(
+internal fun refuseMainFrame(
+  request: WebResourceRequest,
+  report: (url: String, isRedirect: Boolean) -> Unit,
+): WebResourceResponse {
+  val url = request.url.toString()
+  val isRedirect = request.isRedirect
+  mainHandler.post { report(url, isRedirect) }
+  return WebResourceResponse(
     "text/plain",
     "utf-8",
     204,
@@ -55,6 +63,7 @@ internal fun refusedNavigationResponse(): WebResourceResponse =
     emptyMap(),
     ByteArrayInputStream(ByteArray(0)),
   )
+}
 
 /** The parts of [this] the module's decisions read (see WebUrl). */
 internal fun Uri.toWebUrl(): WebUrl = WebUrl(scheme, encodedUserInfo, host, port, encodedPath)

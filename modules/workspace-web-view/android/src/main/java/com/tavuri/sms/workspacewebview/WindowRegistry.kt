@@ -101,16 +101,12 @@ internal class WindowEntry(val id: Int, context: Context, private val rules: Loa
       request: WebResourceRequest,
     ): WebResourceResponse? {
       if (!request.isForMainFrame) return null
-      val url = request.url.toString()
-      val isRedirect = request.isRedirect
       if (!first.reported) {
         // The first navigation is decided by JS before anything is sent: held on the UI thread.
-        mainHandler.post { first.offer(url) }
-        return refusedNavigationResponse()
+        return refuseMainFrame(request) { url, _ -> first.offer(url) }
       }
       if (allows(request.url)) return null
-      mainHandler.post { refused(url, isRedirect) }
-      return refusedNavigationResponse()
+      return refuseMainFrame(request, ::refused)
     }
 
     /** A document that committed before any request was seen still names the window's URL. */

@@ -36,10 +36,7 @@ internal class WorkspaceClient(private val owner: WorkspaceWebView) : WebViewCli
     request: WebResourceRequest,
   ): WebResourceResponse? {
     if (!request.isForMainFrame || owner.allowsMainFrame(request.url)) return null
-    val url = request.url.toString()
-    val isRedirect = request.isRedirect
-    mainHandler.post { owner.reportRefused(url, isRedirect) }
-    return refusedNavigationResponse()
+    return refuseMainFrame(request, owner::reportRefused)
   }
 
   /** Where a document commits: what reached it unchecked is refused here (see recheckCommitted). */
