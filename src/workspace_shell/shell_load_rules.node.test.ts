@@ -1,26 +1,12 @@
-import { normalisedPath } from '../workspace/url_normalise';
 import { WorkspacePolicy } from '../workspace/workspace_policy';
-import { decideWith, LOAD_RULES, type LoadContext } from './shell_load_rules';
+import { decideWith, LOAD_RULES, loadContext } from './shell_load_rules';
 
 const policy = new WorkspacePolicy('https://sms.example.com/api/v1');
 
-/** The context the shell would gather for `url` when the page being left is `from`. */
-function context(url: string, options: { mainFrame?: boolean; from?: string } = {}): LoadContext {
-  let target: URL | null;
-  try {
-    target = new URL(url);
-  } catch {
-    target = null;
-  }
-  const internal = target !== null && policy.internal(target);
-  const from = options.from ?? 'https://sms.example.com/dashboard';
-  return {
-    mainFrame: options.mainFrame ?? true,
-    target,
-    internal,
-    path: target === null ? null : normalisedPath(target.pathname),
-    action: internal ? policy.nativeAction(target, from, true) : null,
-  };
+/** The context the shell gathers, once ready, for `url` when the page being left is `from`. */
+function context(url: string, options: { mainFrame?: boolean; from?: string } = {}) {
+  const request = { url, mainFrame: options.mainFrame ?? true };
+  return loadContext(policy, true, request, options.from ?? 'https://sms.example.com/dashboard');
 }
 
 describe('the load rules', () => {

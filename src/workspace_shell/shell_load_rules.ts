@@ -1,5 +1,6 @@
-import type { NativeAction } from '../workspace/workspace_policy';
-import type { LoadDecision } from '../platform/web_view/web_view';
+import { normalisedPath } from '../workspace/url_normalise';
+import { asUrl, type NativeAction, type WorkspacePolicy } from '../workspace/workspace_policy';
+import type { LoadDecision, LoadRequest } from '../platform/web_view/web_view';
 import { LOGIN_PATH } from './shell_state';
 
 /** What the shell knows about one main-view navigation, gathered before any rule looks at it. */
@@ -13,6 +14,28 @@ export interface LoadContext {
   path: string | null;
   /** The native action the target asks for and may ask for from the page it leaves, or null. */
   action: NativeAction | null;
+}
+
+/**
+ * Gathers what the rules match on. A native action is judged by the page that asks for it: the
+ * URL the main frame's document was loaded from, which the page cannot rewrite, not its current
+ * URL, which `history.replaceState` can set to any path of the origin. Actions wait until the
+ * workspace is ready.
+ */
+export function loadContext(
+  policy: WorkspacePolicy,
+  workspaceReady: boolean,
+  request: Pick<LoadRequest, 'url' | 'mainFrame'>,
+  documentUrl: string | null,
+): LoadContext {
+  const target = asUrl(request.url);
+  const internal = target !== null && policy.internal(target);
+  let action: NativeAction | null = null;
+  if (request.mainFrame && internal && workspaceReady) {
+    action = policy.nativeAction(target, documentUrl, true);
+  }
+  const path = target === null ? null : normalisedPath(target.pathname);
+  return { mainFrame: request.mainFrame, target, internal, path, action };
 }
 
 /** What the shell does beside answering: the rule's decision stands whatever the effect does. */

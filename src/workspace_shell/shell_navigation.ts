@@ -65,8 +65,6 @@ export async function navigate(state: ShellState, key: RoutedSectionKey): Promis
 
     const row = section(key);
     state.sectionKey = key;
-    state.sectionTitle = row.title;
-    state.dockIndex = row.dock;
     state.errorMessage = null;
     state.changed();
 
@@ -103,11 +101,7 @@ export function updateLocation(state: ShellState, input: string | URL | null | u
   if (url === null || !state.policy.internal(url)) return;
   state.currentPath = url.pathname;
   const row = sectionAt(url.pathname);
-  if (row) {
-    state.sectionKey = row.key;
-    state.sectionTitle = row.title;
-    state.dockIndex = row.dock;
-  }
+  if (row) state.sectionKey = row.key;
   state.changed();
 }
 

@@ -1,5 +1,4 @@
-import { asUrl, type NativeAction } from '../workspace/workspace_policy';
-import { normalisedPath } from '../workspace/url_normalise';
+import { asUrl } from '../workspace/workspace_policy';
 import type {
   HttpErrorEvent,
   LoadDecision,
@@ -15,7 +14,13 @@ import { handoff, START_PATH } from './shell_connect';
 import { download, openExternal } from './shell_downloads';
 import { updateLocation } from './shell_navigation';
 import { nativeAction, updateApkBadge } from './shell_native_actions';
-import { decideWith, LOAD_RULES, type LoadContext, type LoadEffect } from './shell_load_rules';
+import {
+  decideWith,
+  LOAD_RULES,
+  loadContext,
+  type LoadContext,
+  type LoadEffect,
+} from './shell_load_rules';
 import { decideNewWindow } from './shell_preview';
 import type { ShellState } from './shell_state';
 
@@ -57,26 +62,6 @@ export function scrollRestoreScript(offset: number): string {
   return `window.scrollTo(0, ${offset})`;
 }
 
-/**
- * Gathers what the rules match on. A native action is judged by the page that asks for it: the
- * URL the main frame's document was loaded from, which the page cannot rewrite, not its current
- * URL, which `history.replaceState` can set to any path of the origin.
- */
-function loadContext(
-  state: ShellState,
-  request: LoadRequest,
-  documentUrl: string | null,
-): LoadContext {
-  const target = asUrl(request.url);
-  const internal = target !== null && state.policy.internal(target);
-  let action: NativeAction | null = null;
-  if (request.mainFrame && internal && state.workspaceReady) {
-    action = state.policy.nativeAction(target, documentUrl, true);
-  }
-  const path = target === null ? null : normalisedPath(target.pathname);
-  return { mainFrame: request.mainFrame, target, internal, path, action };
-}
-
 async function runEffect(state: ShellState, effect: LoadEffect, context: LoadContext) {
   const { target, action } = context;
   switch (effect) {
@@ -109,7 +94,7 @@ export async function decideLoad(
 ): Promise<LoadDecision> {
   try {
     if (state.disposed || state.controller !== view) return 'cancel';
-    const context = loadContext(state, request, documentUrl);
+    const context = loadContext(state.policy, state.workspaceReady, request, documentUrl);
     const { rule, decision } = decideWith(LOAD_RULES, context);
     if (rule?.effect !== undefined) await runEffect(state, rule.effect, context);
     return state.disposed ? 'cancel' : decision;

@@ -2,7 +2,7 @@ import type { ApkUpdates } from '../workspace/updates/apk_updates';
 import type { AuthRepository } from '../session/auth_repository';
 import type { UserRecord } from '../session/records';
 import type { ThemeMode } from '../workspace/workspace_appearance';
-import { section } from '../workspace/sections';
+import { type Section, section, sectionOf } from '../workspace/sections';
 import { WorkspaceLoadGuard } from '../workspace/workspace_load_guard';
 import { WorkspaceNavigationMemory } from '../workspace/workspace_navigation_memory';
 import { ACTION_PATH_PREFIX, WorkspacePolicy } from '../workspace/workspace_policy';
@@ -139,10 +139,8 @@ export class ShellState {
   /** The validated start page the main web view is created on. */
   initialRequest: URL | null = null;
   user: UserRecord = {};
-  // A shell starts on the dashboard; its row says what the dock shows there.
+  /** The section shown; a shell starts on the dashboard. Its row gives the title and dock slot. */
   sectionKey: string = section('home').key;
-  sectionTitle: string = section('home').title;
-  dockIndex: number = section('home').dock;
   pendingScrollUrl: URL | null = null;
   /** The clock's handle of the pending network-error report. */
   errorTimer: unknown = null;
@@ -193,6 +191,19 @@ export class ShellState {
     this._workspaceReady = ready;
     this.pushLoadRules();
     if (ready && !this._disposed) this.deps.snackBar.hide?.(WAIT_FOR_CONNECTION);
+  }
+
+  private get sectionRow(): Section {
+    return sectionOf(this.sectionKey) ?? section('home');
+  }
+
+  get sectionTitle(): string {
+    return this.sectionRow.title;
+  }
+
+  /** The dock slot shown as selected. */
+  get dockIndex(): number {
+    return this.sectionRow.dock;
   }
 
   /** A view is made and no workspace page has loaded yet: underneath is only the start page. */

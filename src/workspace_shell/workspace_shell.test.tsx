@@ -2,19 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ApkUpdates } from '../workspace/updates/apk_updates';
 import { StoreKeys } from '../session/store_keys';
-import { WorkspacePolicy } from '../workspace/workspace_policy';
 import { renderScreen } from '../testing/screen_harness';
 import { scriptedRepository } from '../testing/scripted_service';
 import type { WebViewHandle, WorkspaceWebViewProps } from '../platform/web_view/web_view';
 import type { ShellDeps } from './shell_state';
-import { WorkspaceShell } from './workspace_shell';
+import { ORIGIN, shellOverScript } from './shell_screen_fixture';
 import { downloadProgressText } from './shell_frame';
 
 // The shell screen drawn over a scripted service, with a stand-in web view component.
 
-const ORIGIN = 'https://service.test';
 const USER = { id: 7, name: 'Amina', email: 'amina@example.com', is_admin: false };
 
 /** A web view that reports itself created and records what it was made with. */
@@ -43,32 +40,7 @@ function fakeWebView(mounted: WorkspaceWebViewProps[]) {
 function setUp(extra: Partial<ShellDeps> = {}) {
   const scripted = scriptedRepository({ [StoreKeys.accessToken]: 'tok' });
   const mounted: WorkspaceWebViewProps[] = [];
-  renderScreen(
-    <WorkspaceShell
-      repository={scripted.repository}
-      onSignedOut={() => {}}
-      scannerBuilder={() => <Text>scanner</Text>}
-      accountBuilder={() => <Text>account</Text>}
-      webView={fakeWebView(mounted)}
-      deps={{
-        policy: new WorkspacePolicy(ORIGIN),
-        makeApkUpdates: (origin) =>
-          new ApkUpdates({
-            origin,
-            storage: scripted.store,
-            fetch: scripted.service.fetch,
-            installedReader: async () => null,
-          }),
-        lifecycle: { subscribe: () => () => {} },
-        webStores: {
-          cookies: async () => [],
-          deleteAllCookies: async () => {},
-          deleteAllWebStorage: async () => {},
-        },
-        ...extra,
-      }}
-    />,
-  );
+  renderScreen(shellOverScript(scripted, fakeWebView(mounted), extra));
   return { ...scripted, mounted };
 }
 

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,16 +10,13 @@ import { StoreKeys } from '../session/store_keys';
 import { scriptedRepository } from '../testing/scripted_service';
 import { paperSettings } from '../ui/decorative_icon';
 import { SnackHost } from '../ui/snack_host';
-import { ApkUpdates } from '../workspace/updates/apk_updates';
-import { WorkspacePolicy } from '../workspace/workspace_policy';
 import type { WorkspaceWebViewProps } from '../platform/web_view/web_view';
-import { WorkspaceShell } from './workspace_shell';
+import { shellOverScript } from './shell_screen_fixture';
 import { WAIT_FOR_CONNECTION } from './shell_navigation';
 
 // The system back with the shell in the app's real navigation stack: the shell answers it only
 // while it is the screen on top.
 
-const ORIGIN = 'https://service.test';
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -33,31 +30,7 @@ function setUp() {
   // The first connect stays open, so the native frame (and its account button) shows.
   scripted.service.hold('GET /me');
   scripted.service.hold('POST /workspace/session');
-  const shell = () => (
-    <WorkspaceShell
-      repository={scripted.repository}
-      onSignedOut={() => {}}
-      scannerBuilder={() => <Text>the scanner</Text>}
-      accountBuilder={() => <Text>the account</Text>}
-      webView={NoWebView}
-      deps={{
-        policy: new WorkspacePolicy(ORIGIN),
-        makeApkUpdates: (origin) =>
-          new ApkUpdates({
-            origin,
-            storage: scripted.store,
-            fetch: scripted.service.fetch,
-            installedReader: async () => null,
-          }),
-        lifecycle: { subscribe: () => () => {} },
-        webStores: {
-          cookies: async () => [],
-          deleteAllCookies: async () => {},
-          deleteAllWebStorage: async () => {},
-        },
-      }}
-    />
-  );
+  const shell = () => shellOverScript(scripted, NoWebView);
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider settings={paperSettings}>
